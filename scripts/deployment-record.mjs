@@ -1,0 +1,71 @@
+#!/usr/bin/env node
+// Writes src/config/environment.production.ts from a deployment record kept outside the repository.
+// The record comes from the JSON file named by DEPLOYMENT_RECORD, or as JSON text in DEPLOYMENT_RECORD_JSON.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const KEYS = [
+  'production',
+  'nomeApp',
+  'bundleId',
+  'cpf_cnpj_cli',
+  'url_pol_priv',
+  'url_pol_compra',
+  'functionsCliPath',
+  'authGoogleWebClientId',
+  'appIdFacebook',
+  'googleAnalyticsId',
+  'appleId',
+  'oneSignalAppId',
+  'firebaseConfig',
+  'centralApiPath',
+  'basicCredential',
+];
+const FIREBASE_KEYS = [
+  'apiKey',
+  'authDomain',
+  'databaseURL',
+  'projectId',
+  'storageBucket',
+  'messagingSenderId',
+  'appId',
+  'measurementId',
+];
+
+function fail(msg) {
+  console.error(`deployment record: ${msg}`);
+  process.exit(1);
+}
+
+let text = process.env.DEPLOYMENT_RECORD_JSON;
+if (!text) {
+  const file = process.env.DEPLOYMENT_RECORD;
+  if (!file) fail('set DEPLOYMENT_RECORD to the JSON file of the production record (or DEPLOYMENT_RECORD_JSON)');
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (e) {
+    fail(`cannot read ${file}: ${e.code ?? e.message}`);
+  }
+}
+let rec;
+try {
+  rec = JSON.parse(text);
+} catch {
+  fail('the record is not valid JSON');
+}
+const missing = KEYS.filter((k) => !(k in rec));
+const missingFb = FIREBASE_KEYS.filter((k) => !(k in (rec.firebaseConfig ?? {})));
+if (missing.length || missingFb.length) {
+  // Names only: the values are secrets.
+  fail(`missing keys: ${[...missing, ...missingFb.map((k) => 'firebaseConfig.' + k)].join(', ')}`);
+}
+const ordered = Object.fromEntries(KEYS.map((k) => [k, rec[k]]));
+ordered.firebaseConfig = Object.fromEntries(FIREBASE_KEYS.map((k) => [k, rec.firebaseConfig[k]]));
+const out =
+  "import { EnvironmentConfig } from './environment.model';\n\n" +
+  '// Generated at build time from the deployment record; not kept in the repository.\n' +
+  `export const environment: EnvironmentConfig = ${JSON.stringify(ordered, null, 2)};\n`;
+writeFileSync(join(root, 'src/config/environment.production.ts'), out);
+console.log('deployment record written for the production build');

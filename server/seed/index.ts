@@ -1,0 +1,20 @@
+import type { Db } from '../src/db/database.js';
+import { seedCore } from './core.js';
+
+/** The demo customer's sign-in, printed at start. */
+export const DEMO_SIGN_IN = { email: 'cliente@vorsa.dev', password: 'vorsa123' } as const;
+
+/** Fills a new database with the demo data; a database seeded once is left as it is. */
+export function seedDemoData(db: Db): void {
+  db.exec('CREATE TABLE IF NOT EXISTS seed_state (name TEXT PRIMARY KEY, seeded_at TEXT NOT NULL)');
+  const steps: Array<[string, (db: Db) => void]> = [['core', seedCore]];
+  const done = db.prepare('SELECT 1 FROM seed_state WHERE name = ?');
+  const mark = db.prepare('INSERT INTO seed_state (name, seeded_at) VALUES (?, ?)');
+  for (const [name, step] of steps) {
+    if (done.get(name)) continue;
+    db.transaction(() => {
+      step(db);
+      mark.run(name, new Date().toISOString());
+    })();
+  }
+}

@@ -1,0 +1,84 @@
+import { FirebaseConfig } from '../config/environment.model';
+import { environment } from '../config/environment';
+import { prepareRun, silenceConsole } from './bootstrap';
+import { CloudApp, CloudApps } from './platform/cloud/cloud';
+
+function fakeApps(persistence: () => Promise<void>): CloudApps & { created: string[] } {
+  const created: string[] = [];
+  return {
+    created,
+    initializeApp(options: FirebaseConfig, name = '[DEFAULT]'): CloudApp {
+      created.push(name);
+      return {
+        name,
+        options,
+        auth: () => ({}),
+        storage: () => ({}),
+        firestore: () => ({ enablePersistence: persistence }),
+      };
+    },
+    app: () => {
+      throw new Error('not used');
+    },
+    apps: () => [],
+  };
+}
+
+function fakeConsole() {
+  const calls: Array<[string, unknown[]]> = [];
+  const out = {
+    log: (...a: unknown[]) => calls.push(['log', a]),
+    warn: (...a: unknown[]) => calls.push(['warn', a]),
+    error: (...a: unknown[]) => calls.push(['error', a]),
+  };
+  return { out: out as unknown as Console, calls };
+}
+
+describe('start-up before the root module', () => {
+  it('creates the default cloud app from the deployment record', async () => {
+    const apps = fakeApps(() => Promise.resolve());
+    const { out, calls } = fakeConsole();
+    await prepareRun({ ...environment, production: false }, apps, out);
+    expect(apps.created).toEqual(['[DEFAULT]']);
+    expect(calls).toEqual([]);
+  });
+
+  it('logs a refused persistence once as "enablePersistence" and goes on', async () => {
+    const refusal = new Error('held by another tab');
+    const { out, calls } = fakeConsole();
+    await prepareRun(
+      { ...environment, production: false },
+      fakeApps(() => Promise.reject(refusal)),
+      out,
+    );
+    expect(calls).toEqual([['error', ['enablePersistence', refusal]]]);
+  });
+
+  it('in production lets nothing reach the console, failures included', async () => {
+    const { out, calls } = fakeConsole();
+    await prepareRun(
+      { ...environment, production: true },
+      fakeApps(() => Promise.reject(new Error('x'))),
+      out,
+    );
+    out.log('a');
+    out.warn('b');
+    out.error('c');
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('silenceConsole', () => {
+  it('replaces log, warn and error and leaves the rest', () => {
+    const { out, calls } = fakeConsole();
+    const info = vi.fn();
+    const target = Object.assign(out, { info });
+    silenceConsole(target);
+    target.log('x');
+    target.warn('x');
+    target.error('x');
+    target.info('y');
+    expect(calls).toEqual([]);
+    expect(info).toHaveBeenCalledWith('y');
+  });
+});

@@ -1,0 +1,28 @@
+import { registerLocaleData } from '@angular/common';
+import localePt from '@angular/common/locales/pt';
+import { EnvironmentConfig } from '../config/environment.model';
+import { CloudApps, DEFAULT_APP_NAME } from './platform/cloud/cloud';
+
+/** Replaces the console's log, warning and error outputs by outputs that do nothing. */
+export function silenceConsole(target: Pick<Console, 'log' | 'warn' | 'error'>): void {
+  const quiet = (): void => undefined;
+  target.log = quiet;
+  target.warn = quiet;
+  target.error = quiet;
+}
+
+/**
+ * What runs when the code loads, before the root module: the "pt-BR" locale data, the default cloud
+ * app with its offline persistence requested (a refusal is only logged), and in production a silent console.
+ * Resolves when the persistence request has settled (callers need not wait for it).
+ */
+export function prepareRun(env: EnvironmentConfig, apps: CloudApps, out: Console = console): Promise<void> {
+  registerLocaleData(localePt, 'pt-BR');
+  const app = apps.initializeApp(env.firebaseConfig, DEFAULT_APP_NAME);
+  const persistence = app
+    .firestore()
+    .enablePersistence()
+    .catch((err: unknown) => out.error('enablePersistence', err));
+  if (env.production) silenceConsole(out);
+  return persistence;
+}

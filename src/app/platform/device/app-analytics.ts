@@ -1,0 +1,23 @@
+import { InjectionToken } from '@angular/core';
+
+/** The cloud project's native app analytics. */
+export interface AppAnalyticsPlugin {
+  available(): boolean;
+  logEvent(name: string, params: Record<string, unknown>): Promise<void>;
+  setUserId(id: string): Promise<void>;
+  setUserProperty(name: string, value: string): Promise<void>;
+  setScreenName(name: string): Promise<void>;
+}
+
+export const APP_ANALYTICS_PLUGIN = new InjectionToken<AppAnalyticsPlugin>('APP_ANALYTICS_PLUGIN');
+
+/** App analytics run only on a device: every call does nothing in a browser. */
+export class BrowserAppAnalyticsPlugin implements AppAnalyticsPlugin {
+  available(): boolean {
+    return false;
+  }
+  async logEvent(): Promise<void> {}
+  async setUserId(): Promise<void> {}
+  async setUserProperty(): Promise<void> {}
+  async setScreenName(): Promise<void> {}
+}

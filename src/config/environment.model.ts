@@ -1,0 +1,34 @@
+/** Configuration of the client's cloud project, in the order the provider publishes it. */
+export interface FirebaseConfig {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+}
+
+/** The deployment record: everything that differs from one client company's build to the next. */
+export interface EnvironmentConfig {
+  production: boolean;
+  nomeApp: string;
+  bundleId: string;
+  cpf_cnpj_cli: string;
+  url_pol_priv: string;
+  url_pol_compra: string;
+  functionsCliPath: string;
+  authGoogleWebClientId: string;
+  appIdFacebook: string;
+  googleAnalyticsId: string;
+  appleId: string;
+  oneSignalAppId: string;
+  firebaseConfig: FirebaseConfig;
+  centralApiPath: string;
+  /** Secret: never logged, shown or sent anywhere but the central API's Authorization header. */
+  basicCredential: string;
+}
+
+/** Keys whose values are secrets of the deployment. */
+export const SECRET_KEYS = ['basicCredential', 'apiKey'] as const;
