@@ -6,10 +6,16 @@ import type { Writable } from 'node:stream';
 import { centralApiMigrations, centralApiRoutes } from './central-api/index.js';
 import { cloudMigrations, cloudRoutes } from './cloud/index.js';
 import { outboxMigrations, outboxRoutes } from './core/outbox.js';
+import { functionsMigrations, functionsRoutes } from './functions/index.js';
 import { type Db, type Migration, migrate } from './db/database.js';
 import type { Settings } from './settings.js';
 
-export const allMigrations: Migration[] = [...outboxMigrations, ...cloudMigrations, ...centralApiMigrations];
+export const allMigrations: Migration[] = [
+  ...outboxMigrations,
+  ...cloudMigrations,
+  ...centralApiMigrations,
+  ...functionsMigrations,
+];
 
 export interface ServerOptions {
   db: Db;
@@ -65,6 +71,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(cloudRoutes, { db, settings });
   await app.register(centralApiRoutes, { db, settings });
+  await app.register(functionsRoutes, { db, settings });
   if (settings.mode !== 'production') await app.register(outboxRoutes, { db });
 
   const appDir = resolve(settings.appDir);
