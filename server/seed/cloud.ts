@@ -142,7 +142,11 @@ export function seedCloud(db: Db, now = Date.now()): void {
 
   for (const t of TABLOIDES) {
     const fullPath = `tabloides/${t.id}.pdf`;
-    const pdf = minimalPdf([`VORSA - ${t.title}`, 'Supermercados VORSA', 'Ofertas validas enquanto durarem os estoques.']);
+    const pdf = minimalPdf([
+      `VORSA - ${t.title}`,
+      'Supermercados VORSA',
+      'Ofertas validas enquanto durarem os estoques.',
+    ]);
     putFile(db, PROJECTS.client, fullPath, 'application/pdf', pdf);
     putDocument(db, PROJECTS.client, 'tabloides', t.id, {
       id: t.id,

@@ -66,7 +66,8 @@ export function checkDocumentId(id: string): void {
 }
 
 export function checkFieldPath(path: string): void {
-  if (path.length > 300 || !FIELD_PATH_RE.test(path)) throw new InvalidValue(`invalid field path "${path.slice(0, 60)}"`);
+  if (path.length > 300 || !FIELD_PATH_RE.test(path))
+    throw new InvalidValue(`invalid field path "${path.slice(0, 60)}"`);
 }
 
 /** A document that is not there, for an update. */

@@ -52,8 +52,7 @@ export function getFileMeta(db: Db, project: string, path: string): FileMeta | n
   const row = db
     .prepare('SELECT path, content_type, size, token, update_time FROM files WHERE project = ? AND path = ?')
     .get(project, path) as
-    | { path: string; content_type: string; size: number; token: string; update_time: string }
-    | undefined;
+    { path: string; content_type: string; size: number; token: string; update_time: string } | undefined;
   return row
     ? { path: row.path, contentType: row.content_type, size: row.size, token: row.token, updateTime: row.update_time }
     : null;
