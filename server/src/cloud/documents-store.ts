@@ -60,7 +60,7 @@ export function checkDocumentId(id: string): void {
     id.includes('/') ||
     id === '.' ||
     id === '..' ||
-    /[\u0000-\u001f\u007f]/.test(id) ||
+    [...id].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f) ||
     /^__.*__$/.test(id);
   if (bad) throw new InvalidValue(`invalid document id "${id.slice(0, 40)}"`);
 }
