@@ -139,12 +139,12 @@ class HttpDocument implements DocumentReference {
     return this.engine.getDocument(this.collection, this.id);
   }
 
-  set(data: DocumentData, options?: SetOptions): Promise<void> {
+  async set(data: DocumentData, options?: SetOptions): Promise<void> {
     const kind = options?.merge ? 'merge' : 'set';
     return this.engine.write({ kind, collection: this.collection, id: this.id, data: encodeFields(data) });
   }
 
-  update(data: DocumentData): Promise<void> {
+  async update(data: DocumentData): Promise<void> {
     return this.engine.write({ kind: 'update', collection: this.collection, id: this.id, data: encodeFields(data) });
   }
 
@@ -226,7 +226,12 @@ export class HttpDocumentDatabase implements DocumentDatabase, Engine {
   }
 
   private async request(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', path: string, body?: unknown) {
-    return this.deps.http.send({ method, url: `${this.deps.baseUrl}${path}`, body, idToken: await this.deps.idToken() });
+    return this.deps.http.send({
+      method,
+      url: `${this.deps.baseUrl}${path}`,
+      body,
+      idToken: await this.deps.idToken(),
+    });
   }
 
   private docUrl(collection: string, id: string): string {
