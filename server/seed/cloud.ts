@@ -79,7 +79,7 @@ interface BannerSeed {
   to: number;
   excluido?: boolean;
   status?: number;
-  idCampanha?: string;
+  idCampanha?: number;
   urlToOpen?: string;
 }
 
@@ -96,11 +96,11 @@ function bannerSeeds(): BannerSeed[] {
     { id: 'home-vencido', tipo: 1, tipoVisualizacao: 10, ordenacao: 5, from: -30, to: -1 },
     { id: 'home-excluido', tipo: 1, tipoVisualizacao: 10, ordenacao: 6, ...live, excluido: true },
     { id: 'home-rascunho', tipo: 1, tipoVisualizacao: 10, ordenacao: 6, ...live, status: 0 },
-    { id: 'campanha-01', tipo: 1, tipoVisualizacao: 20, ordenacao: 7, ...live, idCampanha: '1' },
-    { id: 'campanha-02', tipo: 1, tipoVisualizacao: 20, ordenacao: 7, ...live, idCampanha: '2' },
-    { id: 'campanha-03', tipo: 1, tipoVisualizacao: 20, ordenacao: 8, ...live, idCampanha: '3' },
-    { id: 'campanha-04', tipo: 1, tipoVisualizacao: 20, ordenacao: 9, ...live, idCampanha: '4' },
-    { id: 'campanha-vencida', tipo: 1, tipoVisualizacao: 20, ordenacao: 9, from: -20, to: -2, idCampanha: '5' },
+    { id: 'campanha-01', tipo: 1, tipoVisualizacao: 20, ordenacao: 7, ...live, idCampanha: 1 },
+    { id: 'campanha-02', tipo: 1, tipoVisualizacao: 20, ordenacao: 7, ...live, idCampanha: 2 },
+    { id: 'campanha-03', tipo: 1, tipoVisualizacao: 20, ordenacao: 8, ...live, idCampanha: 3 },
+    { id: 'campanha-04', tipo: 1, tipoVisualizacao: 20, ordenacao: 9, ...live, idCampanha: 4 },
+    { id: 'campanha-vencida', tipo: 1, tipoVisualizacao: 20, ordenacao: 9, from: -20, to: -2, idCampanha: 5 },
     { id: 'campanha-excluida', tipo: 1, tipoVisualizacao: 20, ordenacao: 10, ...live, excluido: true },
     { id: 'shop-01', tipo: 2, tipoVisualizacao: 10, ordenacao: 1, ...live },
     { id: 'shop-02', tipo: 2, tipoVisualizacao: 10, ordenacao: 2, ...live },
