@@ -1,5 +1,5 @@
 import { Component, Input, OnInit } from '@angular/core';
-import { IonButton, IonIcon, IonInput, ModalController } from '@ionic/angular';
+import { IonButton, IonIcon, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   checkmarkCircleOutline,
@@ -28,7 +28,7 @@ const ICONS: Record<string, { name: string; color: string }> = {
   selector: 'app-icon-dialog',
   templateUrl: 'icon-dialog.component.html',
   styleUrl: 'icon-dialog.component.scss',
-  imports: [IonIcon, IonButton, IonInput],
+  imports: [IonIcon, IonButton],
 })
 export class IconDialogComponent implements OnInit {
   @Input() options: IconDialogOptions = {};
@@ -58,8 +58,7 @@ export class IconDialogComponent implements OnInit {
   }
 
   onInput(event: Event): void {
-    const v = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.value = v ?? '';
+    this.value = (event.target as HTMLInputElement | null)?.value ?? '';
     this.inputError = '';
   }
 
