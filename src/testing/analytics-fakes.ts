@@ -42,7 +42,10 @@ export class FakeWebAnalytics implements WebAnalytics {
   commands: unknown[][] = [];
   callbacks: Array<(t?: TrackerHandle) => void> = [];
   stored: string | null = null;
+  /** Set to make every command throw, as a broken tracker would. */
+  failWith: unknown = null;
   command(...args: unknown[]): void {
+    if (this.failWith) throw this.failWith;
     if (typeof args[0] === 'function') {
       this.callbacks.push(args[0] as (t?: TrackerHandle) => void);
       this.commands.push(['<callback>']);
