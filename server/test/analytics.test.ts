@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { installTracker, type GanHost } from '../../src/app/platform/analytics/web-tracker.js';
 import { testServer, type TestServer } from './helpers.js';
 
 const pageview = {
@@ -86,6 +87,41 @@ describe('web-analytics hit recorder', () => {
     await s.app.inject({ method: 'POST', url: '/_collect', payload: { ...purchaseEvent, extra: 1 } });
     assert.match(s.log.text, /\/_collect/);
     assert.doesNotMatch(s.log.text, /maria@example\.com|Purchase - Email/);
+  });
+});
+
+describe("hit recorder and the app's tracker", () => {
+  test('accepts every kind of hit the tracker makes, overlong texts and odd values included', async () => {
+    const s = await testServer();
+    try {
+      const bodies: string[] = [];
+      const host: GanHost = {};
+      installTracker(host, { send: (_url, body) => bodies.push(body), protocol: () => 'https:' });
+      const gan = host.gan!;
+      gan('create', { storage: 'none', trackingId: 'G-T' });
+      gan('set', 'transportUrl', '/_collect');
+      gan('require', 'ec');
+      gan('set', { page: '/lst-produtos?x=' + 'y'.repeat(3000), title: 'VORSA' });
+      gan('send', 'pageview');
+      gan('ec:addProduct', { id: 7, name: 'n'.repeat(800), category: '001', price: '12.50', quantity: 1, extra: 1 });
+      gan('ec:setAction', 'add');
+      gan('send', 'event', 'Ecommerce', 'ADD_TO_CART', '7 - Arroz', 12.5);
+      gan('ec:setAction', 'purchase', { id: 'P1', revenue: 30, tax: 0, shipping: 5, date: new Date() });
+      gan('send', 'pageview', '/pedidos');
+      gan('send', 'event', 'Session', 'logout', undefined, Number.NaN);
+      assert.equal(bodies.length, 4);
+      for (const payload of bodies) {
+        const res = await s.app.inject({
+          method: 'POST',
+          url: '/_collect',
+          headers: { 'content-type': 'application/json' },
+          payload,
+        });
+        assert.equal(res.statusCode, 204, res.body);
+      }
+    } finally {
+      await s.app.close();
+    }
   });
 });
 
