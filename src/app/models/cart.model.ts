@@ -41,6 +41,8 @@ export class Cart {
   pgtoBand = '';
   codigoLoja = '';
   observacao: string | null = '';
+  /** The payment entries stored with the cart, as the cart read returns them. */
+  declare pagtos?: { id?: number; vlr?: number; [key: string]: unknown }[];
 
   /** Builds the cart from the record the cart read returns; throws on a notice text that is not a list. */
   constructor(record?: object | null) {

@@ -33,6 +33,8 @@ export class Item implements ItemData {
   isOferta = false;
   codMsgErro: string[] = [];
   imgs: Img[] = [];
+  /** The catalogue's club-offer mark, carried when the record has it. */
+  declare fid?: unknown;
 
   constructor(record?: object | null) {
     if (!record) return;

@@ -87,6 +87,11 @@ export class User {
   dtAceitouPolPriv: Date | null = null;
   visualizouTutorial = false;
   poup: Poupometro = new Poupometro();
+  /** Carried fields that other writers put in the `users` document (present only when the record has them). */
+  declare id?: string;
+  declare displayName?: string;
+  declare oneSignalUid?: string;
+  declare oneSignalTokenDevice?: string;
 
   constructor(record?: object | null) {
     if (!record) return;
