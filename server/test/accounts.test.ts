@@ -542,3 +542,21 @@ describe('accounts: secrets stay out of logs and documents', () => {
     await s.app.close();
   });
 });
+
+describe('accounts in production mode', () => {
+  test('offer no test identity provider', async () => {
+    const s = await testServer({
+      seed: true,
+      env: { STANDIN_MODE: 'production', SIGNING_KEY: 'k', BASIC_CREDENTIAL: 'c' },
+    });
+    const page = await s.app.inject({ method: 'GET', url: `${BASE}/popup?providerId=google.com` });
+    const credential = await s.app.inject({
+      method: 'POST',
+      url: `${BASE}/popup/credential`,
+      payload: { providerId: 'google.com', providerUid: SOCIAL_CUSTOMER.googleUid },
+    });
+    assert.deepEqual([page.statusCode, credential.statusCode], [404, 404]);
+    assert.equal((await client(s)('signInWithPassword', demo)).status, 200, 'e-mail sign-in still works');
+    await s.app.close();
+  });
+});

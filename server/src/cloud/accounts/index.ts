@@ -496,6 +496,8 @@ export async function accountsRoutes(app: FastifyInstance, opts: AccountsOptions
   );
 
   // ---- the test identity provider's window ----
+  // It signs anybody in as one of its identities, so, like the outbox, it exists in dev and test mode only.
+  if (settings.mode === 'production') return;
 
   app.get<{ Params: Params; Querystring: { providerId: string; requestId?: string } }>(
     `${base}/popup`,
