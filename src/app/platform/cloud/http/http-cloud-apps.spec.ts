@@ -257,6 +257,30 @@ describe('offline persistence', () => {
     expect(store.queue.size).toBe(0);
   });
 
+  it('sends writes one after another, in the order made', async () => {
+    const { server, db } = setup();
+    await db.enablePersistence();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const send = server.send.bind(server);
+    const started: string[] = [];
+    server.send = async (r) => {
+      started.push(r.url.slice(r.url.lastIndexOf('/') + 1));
+      if (r.url.endsWith('/a')) await gate;
+      return send(r);
+    };
+    const both = Promise.all([
+      db.collection('logs').doc('a').set({ n: 1 }),
+      db.collection('logs').doc('b').set({ n: 2 }),
+    ]);
+    await vi.waitFor(() => expect(started).toEqual(['a']));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(started).toEqual(['a']);
+    release();
+    await both;
+    expect(started).toEqual(['a', 'b']);
+  });
+
   it('sends the queue of an earlier run when persistence opens, and a refused write does not hold the rest', async () => {
     const { server, db, store } = setup();
     const reported: unknown[][] = [];
