@@ -2,6 +2,8 @@ import type { Db } from '../src/db/database.js';
 import { PROJECTS, putDocument } from '../src/cloud/documents-store.js';
 import { putFile } from '../src/cloud/files-store.js';
 import { type Fields, timestampOf, type Value } from '../src/cloud/values.js';
+import { DEMO_CUSTOMER_UID } from './accounts.js';
+import { DEMO_CUSTOMER } from './demo-customer.js';
 import { encodePng, encodePngRows, minimalPdf, type Rgb } from './png.js';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -128,9 +130,47 @@ const TABLOIDES = [
   { id: 'tabloide-futuro', title: 'Volta às aulas', from: 10, to: 30 },
 ];
 
-/** Banners, flyers and their files, product thumbnails and category icons in the two projects. */
+/** The demo customer's profile, as the `users` document of its account. */
+function demoUserDocument(now: number): Fields {
+  const c = DEMO_CUSTOMER;
+  return {
+    uid: DEMO_CUSTOMER_UID,
+    cpfCnpjUser: c.cpf,
+    dtCreate: timestampOf(new Date(now - 90 * DAY)),
+    isComprarEnabled: true,
+    nome: c.nome,
+    emailUser: c.email,
+    celular: c.celular,
+    photoURL: '',
+    providerId: 'password',
+    isLoginSocial: false,
+    isLoginEmail: false,
+    gravouNaQORV: true,
+    status: 0,
+    sexo: c.sexo,
+    ie: '',
+    cep: c.cep,
+    logradouro: c.logradouro,
+    numero: c.numero,
+    complemento: c.complemento,
+    bairro: c.bairro,
+    cidade: c.cidade,
+    estado: c.estado,
+    nascimento: c.nascimento,
+    phoneVerified: true,
+    dtAceitouPolPriv: timestampOf(new Date(now - 90 * DAY)),
+    visualizouTutorial: false,
+    poup: { vlr0: 12.5, vlr1: 31.9, vlr2: 58.4, vlr3: 143.2, vlrtot: 143.2 },
+  };
+}
+
+/**
+ * The demo customer's `users` document, banners, flyers and their files, product thumbnails and category icons
+ * in the two projects.
+ */
 export function seedCloud(db: Db, now = Date.now()): void {
   const at = (days: number): Value => timestampOf(new Date(now + days * DAY));
+  putDocument(db, PROJECTS.client, 'users', DEMO_CUSTOMER_UID, demoUserDocument(now));
   bannerSeeds().forEach((b, i) => {
     const fullpath = `banners/${b.id}.png`;
     const wide = b.tipoVisualizacao !== 20;
