@@ -5,7 +5,6 @@ import {
   bodySchema,
   cnpjSchema,
   codigoLojaSchema,
-  containsPattern,
   cpfCnpjSchema,
   limitSchema,
   ok,
@@ -103,8 +102,8 @@ export class ProdutoSearch {
       params['camp'] = q.idCampanha;
     }
     words.forEach((w, i) => {
-      where.push(`p.nome_busca LIKE @w${i} ESCAPE '\\'`);
-      params[`w${i}`] = containsPattern(w);
+      where.push(`instr(p.nome_busca, @w${i}) > 0`);
+      params[`w${i}`] = w;
     });
     const sql =
       'SELECT p.plu, p.nome, p.de_c, p.por_c, e.qtd, p.id_categoria, p.fid FROM central_produtos p ' +

@@ -68,11 +68,6 @@ export function searchForm(text: string): string {
     .trim();
 }
 
-/** A LIKE pattern that finds `text` anywhere, with LIKE's own wildcards taken literally (ESCAPE '\'). */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 // JSON schema pieces shared by the routes.
 export const cnpjSchema = { type: 'string', pattern: '^[0-9]{14}$' } as const;
 /** A customer's CPF (11 digits) or CNPJ (14); "" when the customer has none yet. */

@@ -33,13 +33,13 @@ export const centralSchema: Migration[] = [
       fid INTEGER NOT NULL DEFAULT 0 CHECK (fid IN (0, 1)),
       em_oferta INTEGER GENERATED ALWAYS AS (de_c > 0) VIRTUAL
     );
-    CREATE INDEX central_produtos_preco ON central_produtos (por_c, plu);
+    CREATE INDEX central_produtos_preco ON central_produtos (por_c, plu, nome_busca);
     CREATE INDEX central_produtos_nome ON central_produtos (nome_busca, plu);
-    CREATE INDEX central_produtos_oferta_preco ON central_produtos (em_oferta, por_c, plu);
+    CREATE INDEX central_produtos_oferta_preco ON central_produtos (em_oferta, por_c, plu, nome_busca);
     CREATE INDEX central_produtos_oferta_nome ON central_produtos (em_oferta, nome_busca, plu);
-    CREATE INDEX central_produtos_cat_preco ON central_produtos (id_categoria_pai, por_c, plu);
+    CREATE INDEX central_produtos_cat_preco ON central_produtos (id_categoria_pai, por_c, plu, nome_busca);
     CREATE INDEX central_produtos_cat_nome ON central_produtos (id_categoria_pai, nome_busca, plu);
-    CREATE INDEX central_produtos_sub_preco ON central_produtos (id_categoria, por_c, plu);
+    CREATE INDEX central_produtos_sub_preco ON central_produtos (id_categoria, por_c, plu, nome_busca);
     CREATE INDEX central_produtos_sub_nome ON central_produtos (id_categoria, nome_busca, plu);
 
     CREATE TABLE central_estoque (
