@@ -450,6 +450,7 @@ describe('central API: freight', () => {
       ['0', '82015000', 'Santa Felicidade', 0, 0, 0],
       [1, '80020310', 'Centro', 0, 7.9, 0],
       ['1', '80020310', 'centro', 0, 7.9, 0],
+      [1, '80020-310', ' Centro ', 0, 7.9, 0],
       [1, '80610260', 'Portão', 0, 12.9, 2.5],
       // A CEP of several districts: the district named decides.
       [1, '81000000', 'Novo Mundo', 0, 12.9, 2.5],
@@ -691,6 +692,7 @@ describe('central API: customer records, CEP, offers and contact', () => {
       ['80020310', '', { bairro: 'Centro', cidade: 'Curitiba', uf: 'PR', bairros: [] }],
       ['81000000', 'Portão', { bairro: 'Portão', bairros: ['Novo Mundo', 'Portão', 'Santa Quitéria'] }],
       ['81000000', '', { bairro: '', uf: 'PR' }],
+      ['81000-000', 'novo mundo', { bairro: 'Novo Mundo', cidade: 'Curitiba' }],
       ['00000000', '', { logradouro: '', bairro: '', cidade: '', uf: '', bairros: [] }],
       ['123', '', { uf: '' }],
     ];

@@ -124,9 +124,9 @@ interface BuscaProdutosBody {
   codigoLoja: string;
   cpfCnpjUser: string;
   tipoOrdenacao: number | string;
-  idCategoria: string;
+  idCategoria: string | null;
   tipoConsulta: number | string;
-  nome: string;
+  nome: string | null;
   page: number;
   limit: number;
   idCampanha: number | string;
@@ -145,9 +145,9 @@ export function catalogueRoutes(app: FastifyInstance, db: Db): void {
             codigoLoja: codigoLojaSchema,
             cpfCnpjUser: cpfCnpjSchema,
             tipoOrdenacao: codeOf([1, 2, 3, 4]),
-            idCategoria: { type: 'string', pattern: '^[0-9A-Za-z]{0,20}$' },
+            idCategoria: { type: ['string', 'null'], pattern: '^[0-9A-Za-z]{0,20}$' },
             tipoConsulta: codeOf([0, 10]),
-            nome: { type: 'string', maxLength: 100 },
+            nome: { type: ['string', 'null'], maxLength: 100 },
             page: pageSchema,
             limit: limitSchema,
             idCampanha: {

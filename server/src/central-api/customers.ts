@@ -176,20 +176,20 @@ export function customerRoutes(app: FastifyInstance, db: Db): void {
   );
 
   const ceps = db.prepare('SELECT logradouro, bairro, cidade, uf FROM central_ceps WHERE cep = ? ORDER BY bairro');
-  app.post<{ Body: { cep: string; bairro: string } }>(
+  app.post<{ Body: { cep: string | null; bairro: string | null } }>(
     '/cep/buscaCEP',
     {
       schema: {
         body: bodySchema({
           cnpj: cnpjSchema,
           cpfCnpjUser: cpfCnpjSchema,
-          cep: { type: 'string', maxLength: 20 },
-          bairro: { type: ['string', 'null'], maxLength: 100 },
+          cep: text(20),
+          bairro: text(100),
         }),
       },
     },
     async (req) => {
-      const rows = ceps.all(req.body.cep) as CepRow[];
+      const rows = ceps.all((req.body.cep ?? '').replace(/\D/g, '')) as CepRow[];
       if (rows.length === 0) {
         return ok({ logradouro: '', bairro: '', cidade: '', uf: '', bairros: [] }, 'CEP não encontrado.');
       }

@@ -73,8 +73,8 @@ export function quoteFreight(db: Db, tipoEntrega: number, cep: string, bairro: s
 interface CalcFreteBody {
   cpfCnpjUser: string;
   tipoEntrega: number | string;
-  cep: string;
-  bairro: string;
+  cep: string | null;
+  bairro: string | null;
 }
 
 export function freightRoutes(app: FastifyInstance, db: Db): void {
@@ -91,21 +91,24 @@ export function freightRoutes(app: FastifyInstance, db: Db): void {
               { type: 'string', enum: ['0', '1'] },
             ],
           },
-          cep: { type: 'string', pattern: '^[0-9]{0,8}$' },
-          bairro: { type: 'string', maxLength: 100 },
+          // The profile's CEP and district as the app holds them (a CEP may still carry its mask).
+          cep: { type: ['string', 'null'], maxLength: 20 },
+          bairro: { type: ['string', 'null'], maxLength: 100 },
         }),
       },
     },
     async (req) => {
       const b = req.body;
       const tipoEntrega = Number(b.tipoEntrega);
+      const cep = (b.cep ?? '').replace(/\D/g, '');
+      const bairro = (b.bairro ?? '').trim();
       // The customer's cart keeps the delivery last quoted: the order is placed with it.
       if (b.cpfCnpjUser && cartOf(db, b.cpfCnpjUser)) {
         db.prepare(
           'UPDATE central_carrinhos SET tipo_entrega = ?, cep = ?, bairro = ?, alterado_em = ? WHERE cpf_cnpj = ?',
-        ).run(tipoEntrega, b.cep, b.bairro, localDateTime(), b.cpfCnpjUser);
+        ).run(tipoEntrega, cep, bairro, localDateTime(), b.cpfCnpjUser);
       }
-      const r = quoteFreight(db, tipoEntrega, b.cep, b.bairro);
+      const r = quoteFreight(db, tipoEntrega, cep, bairro);
       if (!r.ok) return refusal(r.IdStatus, r.DescStatus);
       return ok({
         vlrFrete: toReais(r.quote.vlrFrete_c),

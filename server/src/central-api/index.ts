@@ -34,11 +34,13 @@
  *   e30 price fell / e40 price rose since the line was last set. A notice lasts until the line is set
  *   again. Unknown customer: IdStatus -1.
  * /carrinho/updateCarrinho  {cnpj, codigoLoja, cpfCnpjUser, item: {plu, de?, por?, qtdSolicitada, fid?}}
- *   Sets the line to qtdSolicitada units (0 removes it), cut to the store's stock, priced from the
- *   catalogue (the item's de/por are ignored); makes codigoLoja the cart's store.  -> Resultado: the
- *   line as buscaCarrinho gives it; -2 "Produto não encontrado."
+ *   Sets the line to qtdSolicitada units (0 removes it), cut to the store's stock (a product sold out
+ *   there is not added), priced from the catalogue (the item's de/por are ignored); makes codigoLoja
+ *   the cart's store.  -> Resultado: the line as buscaCarrinho gives it, codMsgErro "['e10']" when the
+ *   units were cut; -2 "Produto não encontrado."
  * /carrinho/limpaCarrinho  {cnpj, cpfCnpjUser}  -> IdStatus 0 "Carrinho limpo." (lines and payments go)
- * /frete/calcFrete  {cnpj, cpfCnpjUser, tipoEntrega (0 pick-up, 1 delivery), cep, bairro}
+ * /frete/calcFrete  {cnpj, cpfCnpjUser, tipoEntrega (0 pick-up, 1 delivery; number or digit text),
+ *     cep (digits; a mask is tolerated), bairro}
  *   -> Resultado: {vlrFrete, vlrTaxa, dtEntregaStr}; pick-up is free and ready today; delivery takes
  *   the district of the CEP (the one named when the CEP spans several) and its delivery area; outside
  *   every area IdStatus -200 with a DescStatus for the customer. The customer's cart keeps the type,

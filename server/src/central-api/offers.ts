@@ -119,27 +119,27 @@ export function offerRoutes(app: FastifyInstance, db: Db): void {
       }),
   );
 
-  app.post<{ Body: { cpfCnpjUser: string; name: string; tel: string; msg: string } }>(
+  app.post<{ Body: { cpfCnpjUser: string; name: string | null; tel: string | null; msg: string | null } }>(
     '/contato/enviaContato',
     {
       schema: {
         body: bodySchema({
           cnpj: cnpjSchema,
           cpfCnpjUser: cpfCnpjSchema,
-          name: { type: 'string', maxLength: 200 },
-          tel: { type: 'string', maxLength: 30 },
-          msg: { type: 'string', maxLength: 2000 },
+          name: { type: ['string', 'null'], maxLength: 200 },
+          tel: { type: ['string', 'null'], maxLength: 30 },
+          msg: { type: ['string', 'null'], maxLength: 2000 },
         }),
       },
     },
     async (req) =>
       inTransaction(db, () => {
         const { cpfCnpjUser: cpf, name, tel, msg } = req.body;
-        if (!msg.trim()) return refusal(-1, 'Escreva a sua mensagem.');
+        if (!msg?.trim()) return refusal(-1, 'Escreva a sua mensagem.');
         db.prepare('INSERT INTO central_contatos (cpf_cnpj, name, tel, msg, criado_em) VALUES (?, ?, ?, ?, ?)').run(
           cpf,
-          name.trim(),
-          tel.trim(),
+          (name ?? '').trim(),
+          (tel ?? '').trim(),
           msg.trim(),
           localDateTime(),
         );
