@@ -182,6 +182,23 @@ describe('central API: credential and input', () => {
     }
   });
 
+  test('answers a body that is not JSON with a 400 in the envelope', async () => {
+    for (const [payload, type] of [
+      ['{"cnpj": ', 'application/json'],
+      ['cnpj=1', 'application/x-www-form-urlencoded'],
+    ]) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: `${BASE}/carrinho/buscaCarrinho`,
+        payload,
+        headers: { authorization: `basic ${s.settings.basicCredential}`, 'content-type': type },
+      });
+      assert.ok(res.statusCode >= 400 && res.statusCode < 500, type);
+      assert.equal(res.json().IdStatus, -1);
+      assert.ok(res.json().DescStatus.length > 0);
+    }
+  });
+
   test('takes the fields the app sends, codes as numbers or digit texts', async () => {
     const forms = [query({ tipoOrdenacao: '2', tipoConsulta: '10', idCampanha: '' }), query({ idCampanha: '1' })];
     for (const body of forms) assert.equal((await post('/produtos/buscaProdutos', body)).status, 200);
