@@ -1,4 +1,6 @@
 import type { Db } from '../src/db/database.js';
+import { seedAccounts } from './accounts.js';
+import { seedCentralApi } from './central-api.js';
 import { seedCloud } from './cloud.js';
 import { seedCore } from './core.js';
 import { DEMO_CUSTOMER } from './demo-customer.js';
@@ -12,7 +14,9 @@ export function seedDemoData(db: Db): void {
   // One step per service; each runs once, in this order.
   const steps: Array<[string, (db: Db) => void]> = [
     ['core', seedCore],
+    ['accounts', seedAccounts],
     ['cloud', seedCloud],
+    ['central-api', seedCentralApi],
   ];
   const done = db.prepare('SELECT 1 FROM seed_state WHERE name = ?');
   const mark = db.prepare('INSERT INTO seed_state (name, seeded_at) VALUES (?, ?)');
