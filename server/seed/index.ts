@@ -1,6 +1,7 @@
 import type { Db } from '../src/db/database.js';
 import { seedAccounts } from './accounts.js';
 import { seedCentralApi } from './central-api.js';
+import { seedCloud } from './cloud.js';
 import { seedCore } from './core.js';
 import { DEMO_CUSTOMER } from './demo-customer.js';
 
@@ -14,6 +15,7 @@ export function seedDemoData(db: Db): void {
   const steps: Array<[string, (db: Db) => void]> = [
     ['core', seedCore],
     ['accounts', seedAccounts],
+    ['cloud', seedCloud],
     ['central-api', seedCentralApi],
   ];
   const done = db.prepare('SELECT 1 FROM seed_state WHERE name = ?');
