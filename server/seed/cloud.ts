@@ -3,17 +3,16 @@ import { PROJECTS, putDocument } from '../src/cloud/documents-store.js';
 import { putFile } from '../src/cloud/files-store.js';
 import { type Fields, timestampOf, type Value } from '../src/cloud/values.js';
 import { DEMO_CUSTOMER_UID } from './accounts.js';
+import { CATALOGUE_CATEGORIES, DEMO_PRODUCTS, TEST_CATEGORY_ID } from './catalogue.js';
 import { DEMO_CUSTOMER } from './demo-customer.js';
 import { encodePng, encodePngRows, minimalPdf, type Rgb } from './png.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 
-/**
- * Product codes that may have thumbnails (the first hundred codes of the demo catalogue, "10001" on; the rest
- * of the catalogue has none), and category ids that may have icons.
- */
-export const IMAGE_PRODUCT_CODES = Array.from({ length: 100 }, (_, i) => String(10001 + i));
-export const IMAGE_CATEGORY_IDS = Array.from({ length: 10 }, (_, i) => String(i + 1).padStart(3, '0'));
+/** Product codes that may have thumbnails: the first hundred of the demo catalogue (the rest have none). */
+export const IMAGE_PRODUCT_CODES = DEMO_PRODUCTS.slice(0, 100).map((p) => p.plu);
+/** Category ids that may have icons: the catalogue's categories but the back office's test one. */
+export const IMAGE_CATEGORY_IDS = CATALOGUE_CATEGORIES.filter((c) => c.id !== TEST_CATEGORY_ID).map((c) => c.id);
 
 /**
  * Where a product's thumbnails are kept, by the code's position in the list: four in ten only in the
