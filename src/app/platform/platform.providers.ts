@@ -10,6 +10,12 @@ import { CapacitorInAppBrowser, IN_APP_BROWSER } from './device/in-app-browser';
 import { BrowserNavigationLauncher, NAVIGATION_LAUNCHER } from './device/nav-launcher';
 import { CapacitorNetworkInfo, NETWORK_INFO } from './device/network';
 import { BrowserPushPlugin, PUSH_PLUGIN } from './device/push';
+import {
+  BrowserFacebookSignIn,
+  BrowserGoogleSignIn,
+  NATIVE_FACEBOOK_SIGN_IN,
+  NATIVE_GOOGLE_SIGN_IN,
+} from './device/social-sign-in';
 import { KEY_VALUE_STORAGE, PreferencesStorage } from './device/storage';
 import { BrowserStorePageOpener, STORE_PAGE_OPENER } from './device/store-page';
 import { CapacitorSystemUi, SYSTEM_UI } from './device/system-ui';
@@ -32,5 +38,7 @@ export function providePlatform(): Provider[] {
     { provide: IMAGE_CACHE, useClass: BrowserImageCache },
     { provide: PUSH_PLUGIN, useClass: BrowserPushPlugin },
     { provide: APP_ANALYTICS_PLUGIN, useClass: BrowserAppAnalyticsPlugin },
+    { provide: NATIVE_GOOGLE_SIGN_IN, useClass: BrowserGoogleSignIn },
+    { provide: NATIVE_FACEBOOK_SIGN_IN, useClass: BrowserFacebookSignIn },
   ];
 }
