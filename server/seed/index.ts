@@ -1,5 +1,6 @@
 import type { Db } from '../src/db/database.js';
 import { seedAccounts } from './accounts.js';
+import { seedCloud } from './cloud.js';
 import { seedCore } from './core.js';
 import { DEMO_CUSTOMER } from './demo-customer.js';
 
@@ -13,6 +14,7 @@ export function seedDemoData(db: Db): void {
   const steps: Array<[string, (db: Db) => void]> = [
     ['core', seedCore],
     ['accounts', seedAccounts],
+    ['cloud', seedCloud],
   ];
   const done = db.prepare('SELECT 1 FROM seed_state WHERE name = ?');
   const mark = db.prepare('INSERT INTO seed_state (name, seeded_at) VALUES (?, ?)');
