@@ -1,4 +1,5 @@
 import type { Db } from '../src/db/database.js';
+import { seedCloud } from './cloud.js';
 import { seedCore } from './core.js';
 import { DEMO_CUSTOMER } from './demo-customer.js';
 
@@ -9,7 +10,10 @@ export const DEMO_SIGN_IN = { email: DEMO_CUSTOMER.email, password: DEMO_CUSTOME
 export function seedDemoData(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS seed_state (name TEXT PRIMARY KEY, seeded_at TEXT NOT NULL)');
   // One step per service; each runs once, in this order.
-  const steps: Array<[string, (db: Db) => void]> = [['core', seedCore]];
+  const steps: Array<[string, (db: Db) => void]> = [
+    ['core', seedCore],
+    ['cloud', seedCloud],
+  ];
   const done = db.prepare('SELECT 1 FROM seed_state WHERE name = ?');
   const mark = db.prepare('INSERT INTO seed_state (name, seeded_at) VALUES (?, ?)');
   for (const [name, step] of steps) {

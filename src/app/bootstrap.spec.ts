@@ -1,7 +1,7 @@
 import { FirebaseConfig } from '../config/environment.model';
 import { environment } from '../config/environment';
 import { prepareRun, silenceConsole } from './bootstrap';
-import { CloudApp, CloudApps } from './platform/cloud/cloud';
+import { CloudApp, CloudApps, DocumentDatabase, FileStorage } from './platform/cloud/cloud';
 
 function fakeApps(persistence: () => Promise<void>): CloudApps & { created: string[] } {
   const created: string[] = [];
@@ -13,8 +13,8 @@ function fakeApps(persistence: () => Promise<void>): CloudApps & { created: stri
         name,
         options,
         auth: () => ({}),
-        storage: () => ({}),
-        firestore: () => ({ enablePersistence: persistence }),
+        storage: () => ({}) as FileStorage,
+        firestore: () => ({ enablePersistence: persistence }) as unknown as DocumentDatabase,
       };
     },
     app: () => {

@@ -24,5 +24,8 @@ export function prepareRun(env: EnvironmentConfig, apps: CloudApps, out: Console
     .enablePersistence()
     .catch((err: unknown) => out.error('enablePersistence', err));
   if (env.production) silenceConsole(out);
+  // The browser tests' hook into the documents: its own chunk, never loaded by a production build.
+  else if (typeof window !== 'undefined')
+    void import('./platform/cloud/dev-hook').then((m) => m.installCloudDevHook(apps));
   return persistence;
 }

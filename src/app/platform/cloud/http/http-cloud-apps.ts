@@ -1,54 +1,53 @@
 import { FirebaseConfig } from '../../../../config/environment.model';
 import { CloudApp, CloudApps, CloudAuth, DEFAULT_APP_NAME, DocumentDatabase, FileStorage } from '../cloud';
+import { HttpDocumentDatabase } from './documents';
+import { IdbLocalStore, type LocalStore } from './local-store';
+import { HttpFileStorage } from './storage';
+import { BrowserCloudHttp, type CloudHttp } from './transport';
 
-/** Document database over the stand-in's HTTP protocol. */
-class HttpDocumentDatabase implements DocumentDatabase {
-  private persistence: Promise<void> | null = null;
+/** Gives the signed-in user's ID token, or null when nobody is signed in. */
+export type IdTokenSource = () => Promise<string | null>;
 
-  constructor(private readonly app: HttpCloudApp) {}
-
-  enablePersistence(): Promise<void> {
-    this.persistence ??= openLocalStore(`vorsa-docs:${this.app.name}`);
-    return this.persistence;
-  }
+export interface HttpCloudOptions {
+  http?: CloudHttp;
+  openStore?: (name: string) => Promise<LocalStore>;
 }
 
-function openLocalStore(name: string): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    if (typeof indexedDB === 'undefined') {
-      reject(new Error('IndexedDB is not available'));
-      return;
-    }
-    const req = indexedDB.open(name, 1);
-    req.onupgradeneeded = () => {
-      const db = req.result;
-      if (!db.objectStoreNames.contains('docs')) db.createObjectStore('docs');
-      if (!db.objectStoreNames.contains('queue')) db.createObjectStore('queue', { autoIncrement: true });
-    };
-    req.onsuccess = () => {
-      req.result.close();
-      resolve();
-    };
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-    req.onblocked = () => reject(new Error('IndexedDB is held by another tab'));
-  });
-}
-
-class HttpCloudApp implements CloudApp {
-  private readonly db = new HttpDocumentDatabase(this);
+/** One cloud app reached over HTTP on the app's own origin, under "/_cloud/<project id>". */
+export class HttpCloudApp implements CloudApp {
+  private readonly db: HttpDocumentDatabase;
+  private readonly files: HttpFileStorage;
   private readonly authFacility: CloudAuth = {};
-  private readonly files: FileStorage = {};
+  private idTokenSource: IdTokenSource = () => Promise.resolve(null);
 
   constructor(
     readonly name: string,
     readonly options: FirebaseConfig,
-  ) {}
+    deps: HttpCloudOptions = {},
+  ) {
+    const baseUrl = `/_cloud/${encodeURIComponent(options.projectId)}`;
+    const http = deps.http ?? new BrowserCloudHttp();
+    const idToken = (): Promise<string | null> => this.idTokenSource();
+    const openStore = deps.openStore ?? ((n: string) => IdbLocalStore.open(n));
+    this.db = new HttpDocumentDatabase({
+      baseUrl,
+      http,
+      idToken,
+      openStore: () => openStore(`vorsa-cloud:${options.projectId}:${name}`),
+    });
+    this.files = new HttpFileStorage({ baseUrl, http, idToken });
+  }
+
+  /** Where the requests of this app take the caller's ID token from (the accounts facility sets it). */
+  useIdTokenSource(source: IdTokenSource): void {
+    this.idTokenSource = source;
+  }
 
   auth(): CloudAuth {
     return this.authFacility;
   }
 
-  firestore(): DocumentDatabase {
+  firestore(): DocumentDatabase & Pick<HttpDocumentDatabase, 'pendingWrites' | 'flush'> {
     return this.db;
   }
 
@@ -61,20 +60,22 @@ class HttpCloudApp implements CloudApp {
 export class HttpCloudApps implements CloudApps {
   private readonly byName = new Map<string, HttpCloudApp>();
 
-  initializeApp(options: FirebaseConfig, name: string = DEFAULT_APP_NAME): CloudApp {
+  constructor(private readonly deps: HttpCloudOptions = {}) {}
+
+  initializeApp(options: FirebaseConfig, name: string = DEFAULT_APP_NAME): HttpCloudApp {
     if (this.byName.has(name)) throw new Error(`cloud app "${name}" already exists`);
-    const app = new HttpCloudApp(name, options);
+    const app = new HttpCloudApp(name, options, this.deps);
     this.byName.set(name, app);
     return app;
   }
 
-  app(name: string = DEFAULT_APP_NAME): CloudApp {
+  app(name: string = DEFAULT_APP_NAME): HttpCloudApp {
     const app = this.byName.get(name);
     if (!app) throw new Error(`no cloud app "${name}"`);
     return app;
   }
 
-  apps(): CloudApp[] {
+  apps(): HttpCloudApp[] {
     return [...this.byName.values()];
   }
 }

@@ -1,0 +1,393 @@
+import {
+  CloudError,
+  CollectionReference,
+  DocumentData,
+  DocumentDatabase,
+  DocumentReference,
+  DocumentSnapshot,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  SetOptions,
+  WhereOp,
+} from '../cloud';
+import { Timestamp } from '../timestamp';
+import type { CachedDocument, LocalStore, QueuedWrite } from './local-store';
+import { type CloudHttp, type CloudResponse, Unreachable } from './transport';
+import {
+  autoId,
+  checkCollectionName,
+  checkDocumentId,
+  decodeFields,
+  encodeFields,
+  encodeQueryValue,
+  mergeWire,
+  resolveServerTimes,
+  type WireFields,
+  type WireValue,
+} from './wire';
+
+const WHERE_OPS: WhereOp[] = ['==', '<', '<=', '>', '>=', 'in', 'array-contains'];
+
+/** Error codes of the hosted database, by the stand-in's HTTP status. */
+function errorOf(res: CloudResponse): CloudError {
+  const message =
+    typeof res.body === 'object' && res.body !== null && typeof (res.body as { message?: unknown }).message === 'string'
+      ? (res.body as { message: string }).message
+      : `request failed with status ${res.status}`;
+  const code =
+    { 400: 'invalid-argument', 401: 'unauthenticated', 403: 'permission-denied', 404: 'not-found' }[res.status] ??
+    'internal';
+  return new CloudError(code, message);
+}
+
+function offline(what: string): CloudError {
+  return new CloudError('unavailable', `Failed to get ${what} because the client is offline.`);
+}
+
+class Snapshot implements QueryDocumentSnapshot {
+  constructor(
+    readonly id: string,
+    private readonly fields: WireFields | undefined,
+    readonly fromCache: boolean,
+  ) {}
+  get exists(): boolean {
+    return this.fields !== undefined;
+  }
+  data(): DocumentData {
+    // Each call gives a fresh copy, so a caller's changes never reach the cache.
+    return this.fields ? decodeFields(this.fields) : (undefined as unknown as DocumentData);
+  }
+}
+
+interface QuerySpec {
+  collection: string;
+  where: Array<{ field: string; op: WhereOp; value: WireValue }>;
+  orderBy: Array<{ field: string; direction: 'asc' | 'desc' }>;
+  limit?: number;
+  startAfter?: string;
+}
+
+/** What runs the database's work; the query and reference objects only describe it. */
+interface Engine {
+  getDocument(collection: string, id: string): Promise<DocumentSnapshot>;
+  runQuery(spec: QuerySpec): Promise<QuerySnapshot>;
+  write(w: QueuedWrite): Promise<void>;
+}
+
+class HttpQuery implements Query {
+  constructor(
+    protected readonly engine: Engine,
+    protected readonly spec: QuerySpec,
+  ) {}
+
+  where(field: string, op: WhereOp, value: unknown): Query {
+    if (!WHERE_OPS.includes(op)) throw new CloudError('invalid-argument', `Invalid query operator "${op}"`);
+    return new HttpQuery(this.engine, {
+      ...this.spec,
+      where: [...this.spec.where, { field, op, value: encodeQueryValue(value) }],
+    });
+  }
+
+  orderBy(field: string, direction: 'asc' | 'desc' = 'asc'): Query {
+    return new HttpQuery(this.engine, { ...this.spec, orderBy: [...this.spec.orderBy, { field, direction }] });
+  }
+
+  limit(n: number): Query {
+    return new HttpQuery(this.engine, { ...this.spec, limit: n });
+  }
+
+  startAfter(doc: DocumentSnapshot): Query {
+    checkDocumentId(doc.id);
+    return new HttpQuery(this.engine, { ...this.spec, startAfter: doc.id });
+  }
+
+  get(): Promise<QuerySnapshot> {
+    return this.engine.runQuery(this.spec);
+  }
+}
+
+class HttpCollection extends HttpQuery implements CollectionReference {
+  constructor(engine: Engine, name: string) {
+    checkCollectionName(name);
+    super(engine, { collection: name, where: [], orderBy: [] });
+  }
+
+  get id(): string {
+    return this.spec.collection;
+  }
+
+  doc(id?: string): DocumentReference {
+    const docId = id === undefined ? autoId() : id;
+    checkDocumentId(docId);
+    return new HttpDocument(this.engine, this.spec.collection, docId);
+  }
+}
+
+class HttpDocument implements DocumentReference {
+  constructor(
+    private readonly engine: Engine,
+    private readonly collection: string,
+    readonly id: string,
+  ) {}
+
+  get path(): string {
+    return `${this.collection}/${this.id}`;
+  }
+
+  get(): Promise<DocumentSnapshot> {
+    return this.engine.getDocument(this.collection, this.id);
+  }
+
+  async set(data: DocumentData, options?: SetOptions): Promise<void> {
+    const kind = options?.merge ? 'merge' : 'set';
+    return this.engine.write({ kind, collection: this.collection, id: this.id, data: encodeFields(data) });
+  }
+
+  async update(data: DocumentData): Promise<void> {
+    return this.engine.write({ kind: 'update', collection: this.collection, id: this.id, data: encodeFields(data) });
+  }
+
+  delete(): Promise<void> {
+    return this.engine.write({ kind: 'delete', collection: this.collection, id: this.id });
+  }
+}
+
+export interface DocumentDatabaseDeps {
+  /** "/_cloud/<project id>" */
+  baseUrl: string;
+  http: CloudHttp;
+  idToken: () => Promise<string | null>;
+  /** Opens the local copy (rejects when it cannot). */
+  openStore: () => Promise<LocalStore>;
+  /** Where failures of queued writes of an earlier run are reported. */
+  report?: (message: string, path: string, code: string) => void;
+  /** Waits before the next attempt to send queued writes. */
+  schedule?: (fn: () => void, ms: number) => void;
+}
+
+/** The document database over the stand-in's HTTP protocol, with offline persistence once enabled. */
+export class HttpDocumentDatabase implements DocumentDatabase, Engine {
+  private persistence: Promise<LocalStore> | null = null;
+  private flushing: Promise<void> | null = null;
+  private retryMs = 0;
+  private retryPending = false;
+  private again = false;
+  private readonly waiting = new Map<number, { resolve: () => void; reject: (e: unknown) => void }>();
+
+  constructor(private readonly deps: DocumentDatabaseDeps) {}
+
+  enablePersistence(): Promise<void> {
+    if (!this.persistence) {
+      this.persistence = this.deps.openStore();
+      // Writes queued by an earlier run go out as soon as the store is open.
+      this.persistence.then(
+        () => void this.flush(),
+        () => undefined,
+      );
+      if (typeof window !== 'undefined') window.addEventListener('online', () => void this.flush());
+    }
+    return this.persistence.then(() => undefined);
+  }
+
+  collection(name: string): CollectionReference {
+    return new HttpCollection(this, name);
+  }
+
+  /** Writes still waiting for the server (0 without persistence). */
+  async pendingWrites(): Promise<number> {
+    const local = await this.local();
+    return local ? local.queueSize() : 0;
+  }
+
+  /** Sends the queued writes now, in order; stops at the first that cannot reach the server. */
+  flush(): Promise<void> {
+    if (this.flushing) {
+      // A write queued while the queue is being sent must not wait for the next retry.
+      this.again = true;
+      return this.flushing;
+    }
+    this.flushing = (async () => {
+      do {
+        this.again = false;
+        await this.sendQueued();
+      } while (this.again && !this.retryPending);
+    })().finally(() => (this.flushing = null));
+    return this.flushing;
+  }
+
+  private async local(): Promise<LocalStore | null> {
+    if (!this.persistence) return null;
+    try {
+      return await this.persistence;
+    } catch {
+      return null;
+    }
+  }
+
+  private async request(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', path: string, body?: unknown) {
+    return this.deps.http.send({
+      method,
+      url: `${this.deps.baseUrl}${path}`,
+      body,
+      idToken: await this.deps.idToken(),
+    });
+  }
+
+  private docUrl(collection: string, id: string): string {
+    return `/documents/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
+  }
+
+  async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
+    const local = await this.local();
+    const path = `${collection}/${id}`;
+    if (local && (await local.queueSize()) > 0) await this.flush();
+    let res: CloudResponse;
+    try {
+      res = await this.request('GET', this.docUrl(collection, id));
+    } catch (err) {
+      if (!(err instanceof Unreachable)) throw err;
+      const cached = local ? await local.getDocument(path) : undefined;
+      if (!cached) throw offline('document');
+      return new Snapshot(id, cached.exists ? cached.data : undefined, true);
+    }
+    if (res.status !== 200) throw errorOf(res);
+    const body = res.body as { exists: boolean; data?: WireFields };
+    const data = body.exists ? (body.data ?? {}) : undefined;
+    await local?.putDocuments([[path, { exists: body.exists, data }]]);
+    return new Snapshot(id, data, false);
+  }
+
+  async runQuery(spec: QuerySpec): Promise<QuerySnapshot> {
+    const local = await this.local();
+    const key = JSON.stringify(spec);
+    if (local && (await local.queueSize()) > 0) await this.flush();
+    let res: CloudResponse;
+    try {
+      res = await this.request('POST', '/query', spec);
+    } catch (err) {
+      if (!(err instanceof Unreachable)) throw err;
+      const paths = local ? await local.getQuery(key) : undefined;
+      if (!local || !paths) throw offline('documents');
+      const docs: Snapshot[] = [];
+      for (const p of paths) {
+        const cached = await local.getDocument(p);
+        if (cached?.exists) docs.push(new Snapshot(p.slice(spec.collection.length + 1), cached.data ?? {}, true));
+      }
+      return querySnapshot(docs, true);
+    }
+    if (res.status !== 200) throw errorOf(res);
+    const rows = (res.body as { docs: Array<{ id: string; data: WireFields }> }).docs;
+    if (local) {
+      const paths = rows.map((r) => `${spec.collection}/${r.id}`);
+      await local.putDocuments(rows.map((r, i) => [paths[i], { exists: true, data: r.data }]));
+      await local.putQuery(key, paths);
+    }
+    return querySnapshot(
+      rows.map((r) => new Snapshot(r.id, r.data, false)),
+      false,
+    );
+  }
+
+  async write(w: QueuedWrite): Promise<void> {
+    const local = await this.local();
+    if (local && ((await local.queueSize()) > 0 || this.flushing)) return this.enqueue(local, w);
+    try {
+      await this.sendWrite(w);
+    } catch (err) {
+      if (err instanceof Unreachable && local) return this.enqueue(local, w);
+      if (err instanceof Unreachable) throw new CloudError('unavailable', 'The client is offline.');
+      throw err;
+    }
+    await local?.putDocuments([[`${w.collection}/${w.id}`, await this.applied(local, w)]]);
+  }
+
+  private async sendWrite(w: QueuedWrite): Promise<void> {
+    const url = this.docUrl(w.collection, w.id);
+    const res =
+      w.kind === 'delete'
+        ? await this.request('DELETE', url)
+        : await this.request(w.kind === 'update' ? 'PATCH' : 'PUT', url, {
+            data: w.data ?? {},
+            ...(w.kind === 'merge' ? { merge: true } : {}),
+          });
+    if (res.status !== 200) throw errorOf(res);
+  }
+
+  /** The document as the local copy holds it once the write is applied. */
+  private async applied(local: LocalStore, w: QueuedWrite): Promise<CachedDocument> {
+    if (w.kind === 'delete') return { exists: false };
+    const ts = Timestamp.now();
+    const data = resolveServerTimes(w.data ?? {}, {
+      __type: 'timestamp',
+      seconds: ts.seconds,
+      nanoseconds: ts.nanoseconds,
+    }) as WireFields;
+    if (w.kind === 'set') return { exists: true, data };
+    const old = await local.getDocument(`${w.collection}/${w.id}`);
+    const base = old?.exists ? (old.data ?? {}) : {};
+    if (w.kind === 'update') return old?.exists ? { exists: true, data: { ...base, ...data } } : { exists: false };
+    return { exists: true, data: mergeWire(base, data) };
+  }
+
+  private async enqueue(local: LocalStore, w: QueuedWrite): Promise<void> {
+    const seq = await local.enqueue(w);
+    const path = `${w.collection}/${w.id}`;
+    const cached = await local.getDocument(path);
+    // An update of a document this copy knows nothing of is left to the server to judge.
+    if (w.kind !== 'update' || cached) await local.putDocuments([[path, await this.applied(local, w)]]);
+    const done = new Promise<void>((resolve, reject) => this.waiting.set(seq, { resolve, reject }));
+    void this.flush();
+    return done;
+  }
+
+  private async sendQueued(): Promise<void> {
+    const local = await this.local();
+    if (!local) return;
+    for (;;) {
+      const next = await local.peek();
+      if (!next) {
+        this.retryMs = 0;
+        return;
+      }
+      let failure: unknown = null;
+      try {
+        await this.sendWrite(next.write);
+      } catch (err) {
+        if (err instanceof Unreachable) {
+          this.retryLater();
+          return;
+        }
+        failure = err;
+      }
+      await local.remove(next.seq);
+      const waiter = this.waiting.get(next.seq);
+      this.waiting.delete(next.seq);
+      if (failure === null) waiter?.resolve();
+      else if (waiter) waiter.reject(failure);
+      else {
+        const code = failure instanceof CloudError ? failure.code : 'internal';
+        (this.deps.report ?? ((...a: unknown[]) => console.error(...a)))(
+          'queued write refused',
+          `${next.write.collection}/${next.write.id}`,
+          code,
+        );
+      }
+    }
+  }
+
+  private retryLater(): void {
+    if (this.retryPending) return;
+    this.retryPending = true;
+    this.retryMs = Math.min(this.retryMs ? this.retryMs * 2 : 1000, 30_000);
+    const schedule = this.deps.schedule ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
+    schedule(() => {
+      this.retryPending = false;
+      void this.flush();
+    }, this.retryMs);
+  }
+}
+
+function querySnapshot(docs: QueryDocumentSnapshot[], fromCache: boolean): QuerySnapshot {
+  return { docs, size: docs.length, empty: docs.length === 0, fromCache };
+}
