@@ -1,4 +1,5 @@
 import type { Settings } from '../settings.js';
+import { verifyIdToken as verifyAccountToken } from './accounts/tokens.js';
 
 /** Who is calling, as the ID token says. */
 export interface Caller {
@@ -17,6 +18,8 @@ const DEV_TOKEN_RE = /^Bearer dev:([A-Za-z0-9_-]{1,128})$/;
  */
 export async function verifyIdToken(authorization: string | undefined, settings: Settings): Promise<Caller | null> {
   if (authorization === undefined || authorization === '') return null;
+  const subject = verifyAccountToken(settings, authorization);
+  if (subject) return { uid: subject.uid };
   if (settings.mode === 'dev' || settings.mode === 'test') {
     const m = DEV_TOKEN_RE.exec(authorization);
     if (m) return { uid: m[1] };

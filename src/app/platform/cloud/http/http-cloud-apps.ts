@@ -1,5 +1,6 @@
 import { FirebaseConfig } from '../../../../config/environment.model';
-import { CloudApp, CloudApps, CloudAuth, DEFAULT_APP_NAME, DocumentDatabase, FileStorage } from '../cloud';
+import { HttpCloudAuth } from '../auth';
+import { CloudApp, CloudApps, DEFAULT_APP_NAME, DocumentDatabase, FileStorage } from '../cloud';
 import { HttpDocumentDatabase } from './documents';
 import { IdbLocalStore, type LocalStore } from './local-store';
 import { HttpFileStorage } from './storage';
@@ -17,8 +18,8 @@ export interface HttpCloudOptions {
 export class HttpCloudApp implements CloudApp {
   private readonly db: HttpDocumentDatabase;
   private readonly files: HttpFileStorage;
-  private readonly authFacility: CloudAuth = {};
-  private idTokenSource: IdTokenSource = () => Promise.resolve(null);
+  private authFacility: HttpCloudAuth | null = null;
+  private idTokenSource: IdTokenSource;
 
   constructor(
     readonly name: string,
@@ -36,6 +37,12 @@ export class HttpCloudApp implements CloudApp {
       openStore: () => openStore(`vorsa-cloud:${options.projectId}:${name}`),
     });
     this.files = new HttpFileStorage({ baseUrl, http, idToken });
+    // Requests carry the signed-in account's ID token; without one (or when it cannot be renewed) none.
+    this.idTokenSource = async () => {
+      const auth = this.auth();
+      await auth.ready;
+      return auth.currentUser ? auth.getIdToken().catch(() => null) : null;
+    };
   }
 
   /** Where the requests of this app take the caller's ID token from (the accounts facility sets it). */
@@ -43,7 +50,8 @@ export class HttpCloudApp implements CloudApp {
     this.idTokenSource = source;
   }
 
-  auth(): CloudAuth {
+  auth(): HttpCloudAuth {
+    this.authFacility ??= new HttpCloudAuth(this.name, this.options);
     return this.authFacility;
   }
 
