@@ -215,7 +215,8 @@ export class AuthService {
 
   /** The customer-facing text of an authentication failure. */
   trataMsgErroAuthenticacao(err: unknown): string {
-    return MSG_POR_CODIGO[codeOf(err)] ?? MSG_ERRO_PADRAO_LOGIN;
+    const code = codeOf(err);
+    return Object.hasOwn(MSG_POR_CODIGO, code) ? MSG_POR_CODIGO[code] : MSG_ERRO_PADRAO_LOGIN;
   }
 
   /** Sets the account's display name and photo, then the same fields of the user's (existing) document. */
