@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { DEMO_CUSTOMER } from '../seed/demo-customer.js';
 import { DEMO_CUSTOMER_UID, NO_PROFILE_CUSTOMER, SOCIAL_CUSTOMER } from '../seed/accounts.js';
 import { ID_TOKEN_TTL_SECONDS, signIdToken, signProviderToken, verifyIdToken } from '../src/cloud/accounts/tokens.js';
-import { LOCK_AFTER_FAILURES } from '../src/cloud/accounts/index.js';
+import { LOCK_AFTER_FAILURES, signedInAccount } from '../src/cloud/accounts/index.js';
 import { testServer, type TestServer } from './helpers.js';
 
 const BASE = '/_cloud/vorsa-cli-dev/auth';
@@ -252,6 +252,24 @@ describe('accounts: ID tokens and sessions', () => {
       'auth/user-disabled',
     );
     assert.equal((await call('lookup', {}, signIn.body['idToken'])).body['code'], 'auth/user-disabled');
+    s.db.prepare('UPDATE auth_accounts SET disabled = 0 WHERE uid = ?').run(NO_PROFILE_CUSTOMER.uid);
+  });
+
+  test('signedInAccount also needs the account to exist and be enabled', async () => {
+    const { idToken } = (await call('signInWithPassword', { email: NO_PROFILE_CUSTOMER.email, password: 'vorsa123' }))
+      .body;
+    const orphan = signIdToken(s.settings, {
+      uid: 'deleted-uid',
+      email: '',
+      project: 'vorsa-cli-dev',
+      signInProvider: 'password',
+    }).idToken;
+    const check = () => signedInAccount(s.db, s.settings, `Bearer ${idToken}`, 'vorsa-cli-dev')?.uid ?? null;
+    assert.equal(check(), NO_PROFILE_CUSTOMER.uid);
+    assert.equal(signedInAccount(s.db, s.settings, `Bearer ${idToken}`, 'vorsa-shared-dev'), null);
+    assert.equal(signedInAccount(s.db, s.settings, orphan, 'vorsa-cli-dev'), null);
+    s.db.prepare('UPDATE auth_accounts SET disabled = 1 WHERE uid = ?').run(NO_PROFILE_CUSTOMER.uid);
+    assert.equal(check(), null);
     s.db.prepare('UPDATE auth_accounts SET disabled = 0 WHERE uid = ?').run(NO_PROFILE_CUSTOMER.uid);
   });
 
@@ -521,6 +539,24 @@ describe('accounts: secrets stay out of logs and documents', () => {
       assert.ok(!documents.includes(secret), `documents hold ${secret.slice(0, 12)}`);
     }
     assert.match(s.log.text, /signInWithPassword/, 'the requests are logged');
+    await s.app.close();
+  });
+});
+
+describe('accounts in production mode', () => {
+  test('offer no test identity provider', async () => {
+    const s = await testServer({
+      seed: true,
+      env: { STANDIN_MODE: 'production', SIGNING_KEY: 'k', BASIC_CREDENTIAL: 'c' },
+    });
+    const page = await s.app.inject({ method: 'GET', url: `${BASE}/popup?providerId=google.com` });
+    const credential = await s.app.inject({
+      method: 'POST',
+      url: `${BASE}/popup/credential`,
+      payload: { providerId: 'google.com', providerUid: SOCIAL_CUSTOMER.googleUid },
+    });
+    assert.deepEqual([page.statusCode, credential.statusCode], [404, 404]);
+    assert.equal((await client(s)('signInWithPassword', demo)).status, 200, 'e-mail sign-in still works');
     await s.app.close();
   });
 });

@@ -39,8 +39,8 @@ export function providePlatform(): Provider[] {
     { provide: IMAGE_CACHE, useClass: BrowserImageCache },
     { provide: PUSH_PLUGIN, useClass: BrowserPushPlugin },
     { provide: APP_ANALYTICS_PLUGIN, useClass: BrowserAppAnalyticsPlugin },
+    { provide: NATIVE_HTTP, useFactory: () => new CapacitorNativeHttp() },
     { provide: NATIVE_GOOGLE_SIGN_IN, useClass: BrowserGoogleSignIn },
     { provide: NATIVE_FACEBOOK_SIGN_IN, useClass: BrowserFacebookSignIn },
-    { provide: NATIVE_HTTP, useFactory: () => new CapacitorNativeHttp() },
   ];
 }

@@ -32,6 +32,22 @@ import { hashSecret, newSecret, signIdToken, signProviderToken, verifyIdToken, v
 export { accountsMigrations } from './store.js';
 export { verifyIdToken } from './tokens.js';
 
+/**
+ * Like `verifyIdToken`, and the account must still exist and not be disabled: for routes that should stop
+ * serving an account at once rather than when its last ID token expires.
+ */
+export function signedInAccount(
+  db: Db,
+  settings: Pick<Settings, 'signingKey'>,
+  authorizationHeaderOrToken: string | null | undefined,
+  project: string,
+): { uid: string; email: string } | null {
+  const subject = verifyIdToken(settings, authorizationHeaderOrToken, { project });
+  if (!subject) return null;
+  const account = findAccount(db, project, subject.uid);
+  return account && !account.disabled ? { uid: subject.uid, email: subject.email } : null;
+}
+
 /** Consecutive wrong passwords after which an account is locked, and for how long. */
 export const LOCK_AFTER_FAILURES = 5;
 export const LOCK_MS = 15 * 60 * 1000;
@@ -480,6 +496,8 @@ export async function accountsRoutes(app: FastifyInstance, opts: AccountsOptions
   );
 
   // ---- the test identity provider's window ----
+  // It signs anybody in as one of its identities, so, like the outbox, it exists in dev and test mode only.
+  if (settings.mode === 'production') return;
 
   app.get<{ Params: Params; Querystring: { providerId: string; requestId?: string } }>(
     `${base}/popup`,

@@ -132,6 +132,11 @@ export interface CloudUser {
   /** The linked providers, in the order they were linked. */
   readonly providerData: readonly UserInfo[];
   readonly metadata: { readonly creationTime: string; readonly lastSignInTime: string | null };
+  /** The same as the accounts' own operations, while this user is the signed-in one. */
+  getIdToken(forceRefresh?: boolean): Promise<string>;
+  linkWithCredential(credential: AuthCredential): Promise<UserCredential>;
+  unlink(providerId: string): Promise<CloudUser>;
+  updateProfile(profile: ProfileChange): Promise<void>;
 }
 
 export interface AdditionalUserInfo {

@@ -169,6 +169,28 @@ describe('HttpCloudAuth: the first state, after the stored session is restored',
     });
   }
 
+  it('reports a storage that cannot be read to the error callback, as nobody signed in', async () => {
+    const broken: KeyValueStorage = {
+      get: () => Promise.reject(new Error('storage is gone')),
+      set: async () => undefined,
+      remove: async () => undefined,
+    };
+    const auth = new HttpCloudAuth('[DEFAULT]', environment.firebaseConfig, {
+      storage: broken,
+      fetch: new FakeService().fetch,
+    });
+    const errors: unknown[] = [];
+    const states: unknown[] = [];
+    auth.onAuthStateChanged(
+      (u) => states.push(u),
+      (e) => errors.push(e),
+    );
+    await auth.ready;
+    expect(states).toEqual([]);
+    expect(String(errors[0])).toMatch(/storage is gone/);
+    expect(auth.currentUser).toBeNull();
+  });
+
   it('brings the restored account up to date from the service', async () => {
     const storage = new MemoryStorage();
     storage.data.set(KEY, JSON.stringify({ refreshToken: 'rt-a', user: record('a') }));
@@ -424,6 +446,21 @@ describe('HttpCloudAuth: the signed-in account', () => {
     expect(service.calls.at(-1)).toMatchObject({ path: 'signOut', body: { refreshToken: 'rt-maria' } });
     await expect(auth.getIdToken()).rejects.toMatchObject({ code: 'auth/no-current-user' });
     await expect(auth.updateProfile({ displayName: 'x' })).rejects.toMatchObject({ code: 'auth/no-current-user' });
+  });
+
+  it('the user object acts for its account while signed in, and is shown without any secret', async () => {
+    const service: FakeService = new FakeService()
+      .on('token', () => service.session('maria'))
+      .on('update', () => [200, { user: record('maria', { displayName: 'M' }) }])
+      .on('signOut', () => [200, {}]);
+    const { auth, user } = await signedIn(service);
+    expect(await user.getIdToken(true)).toBe('id-2');
+    await user.updateProfile({ displayName: 'M' });
+    expect(user.displayName).toBe('M');
+    expect(JSON.stringify(user)).not.toMatch(/rt-maria|id-\d/);
+    await auth.signOut();
+    await expect(user.getIdToken()).rejects.toMatchObject({ code: 'auth/no-current-user' });
+    await expect(user.unlink('password')).rejects.toMatchObject({ code: 'auth/no-current-user' });
   });
 
   it('a second sign-in of the same account keeps its user object; another account gets its own', async () => {

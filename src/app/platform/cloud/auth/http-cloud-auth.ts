@@ -77,8 +77,32 @@ class MutableUser implements CloudUser {
   providerData: UserInfo[] = [];
   metadata: { creationTime: string; lastSignInTime: string | null } = { creationTime: '', lastSignInTime: null };
 
-  constructor(record: UserRecord) {
+  readonly #owner: HttpCloudAuth;
+
+  constructor(owner: HttpCloudAuth, record: UserRecord) {
+    this.#owner = owner;
     this.assign(record);
+  }
+
+  getIdToken(forceRefresh?: boolean): Promise<string> {
+    return this.whileCurrent(() => this.#owner.getIdToken(forceRefresh));
+  }
+
+  linkWithCredential(credential: AuthCredential): Promise<UserCredential> {
+    return this.whileCurrent(() => this.#owner.linkWithCredential(credential));
+  }
+
+  unlink(providerId: string): Promise<CloudUser> {
+    return this.whileCurrent(() => this.#owner.unlink(providerId));
+  }
+
+  updateProfile(profile: ProfileChange): Promise<void> {
+    return this.whileCurrent(() => this.#owner.updateProfile(profile));
+  }
+
+  /** A user object acts only while it is the signed-in one: after a sign-out it has no session left. */
+  private whileCurrent<T>(action: () => Promise<T>): Promise<T> {
+    return this.#owner.currentUser === this ? action() : Promise.reject(noUser());
   }
 
   assign(r: UserRecord): void {
@@ -286,7 +310,7 @@ export class HttpCloudAuth implements CloudAuthApi {
       if (!stored && text) await this.storage.remove(this.storageKey);
       if (stored) {
         this.refreshToken = stored.refreshToken;
-        this.user = new MutableUser(stored.user);
+        this.user = new MutableUser(this, stored.user);
         try {
           const reply = await this.transport.post<TokenReply>('token', { refreshToken: stored.refreshToken });
           this.takeIdToken(reply);
@@ -333,7 +357,7 @@ export class HttpCloudAuth implements CloudAuthApi {
     this.takeIdToken(reply);
     // The same account signing in again keeps its user object; another account gets a new one.
     if (this.user && this.user.uid === reply.user.uid) this.user.assign(reply.user);
-    else this.user = new MutableUser(reply.user);
+    else this.user = new MutableUser(this, reply.user);
     await this.save();
     this.notify();
     return {

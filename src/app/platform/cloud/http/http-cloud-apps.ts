@@ -1,5 +1,5 @@
 import { FirebaseConfig } from '../../../../config/environment.model';
-import { HttpCloudAuth } from '../auth';
+import { HttpCloudAuth, type HttpCloudAuthDeps } from '../auth';
 import { CloudApp, CloudApps, DEFAULT_APP_NAME, DocumentDatabase, FileStorage } from '../cloud';
 import { HttpDocumentDatabase } from './documents';
 import { IdbLocalStore, type LocalStore } from './local-store';
@@ -12,6 +12,7 @@ export type IdTokenSource = () => Promise<string | null>;
 export interface HttpCloudOptions {
   http?: CloudHttp;
   openStore?: (name: string) => Promise<LocalStore>;
+  auth?: HttpCloudAuthDeps;
 }
 
 /** One cloud app reached over HTTP on the app's own origin, under "/_cloud/<project id>". */
@@ -19,12 +20,17 @@ export class HttpCloudApp implements CloudApp {
   private readonly db: HttpDocumentDatabase;
   private readonly files: HttpFileStorage;
   private authFacility: HttpCloudAuth | null = null;
-  private idTokenSource: IdTokenSource;
+  /** By default the signed-in account's ID token, once the stored session has been restored. */
+  private idTokenSource: IdTokenSource = async () => {
+    const auth = this.auth();
+    await auth.ready.catch(() => undefined);
+    return auth.currentUser ? auth.getIdToken() : null;
+  };
 
   constructor(
     readonly name: string,
     readonly options: FirebaseConfig,
-    deps: HttpCloudOptions = {},
+    private readonly deps: HttpCloudOptions = {},
   ) {
     const baseUrl = `/_cloud/${encodeURIComponent(options.projectId)}`;
     const http = deps.http ?? new BrowserCloudHttp();
@@ -37,12 +43,6 @@ export class HttpCloudApp implements CloudApp {
       openStore: () => openStore(`vorsa-cloud:${options.projectId}:${name}`),
     });
     this.files = new HttpFileStorage({ baseUrl, http, idToken });
-    // Requests carry the signed-in account's ID token; without one (or when it cannot be renewed) none.
-    this.idTokenSource = async () => {
-      const auth = this.auth();
-      await auth.ready;
-      return auth.currentUser ? auth.getIdToken().catch(() => null) : null;
-    };
   }
 
   /** Where the requests of this app take the caller's ID token from (the accounts facility sets it). */
@@ -50,8 +50,9 @@ export class HttpCloudApp implements CloudApp {
     this.idTokenSource = source;
   }
 
+  /** The app's accounts, made on first use (restoring the stored session). */
   auth(): HttpCloudAuth {
-    this.authFacility ??= new HttpCloudAuth(this.name, this.options);
+    this.authFacility ??= new HttpCloudAuth(this.name, this.options, this.deps.auth);
     return this.authFacility;
   }
 
