@@ -11,8 +11,15 @@ import {
   UserCredential,
 } from '../app/platform/cloud/auth';
 
+const notSignedIn = () => Promise.reject(new AuthError('auth/no-current-user', 'not the signed-in user'));
+
+/** An account; its own operations work once a `FakeAuth` has signed it in. */
 export function fakeUser(uid: string, extra: Partial<CloudUser> = {}): CloudUser {
   return {
+    getIdToken: notSignedIn,
+    linkWithCredential: notSignedIn,
+    unlink: notSignedIn,
+    updateProfile: notSignedIn,
     uid,
     email: `${uid}@vorsa.dev`,
     displayName: null,
@@ -82,7 +89,7 @@ export class FakeAuth implements CloudAuthApi {
     const account = this.accounts.get(email.toLowerCase());
     if (!account) throw new AuthError('auth/user-not-found', 'no account');
     if (account.password !== password) throw new AuthError('auth/wrong-password', 'wrong password');
-    this.currentUser = account.user;
+    this.currentUser = this.adopt(account.user);
     return fakeCredential(account.user);
   }
 
@@ -91,7 +98,7 @@ export class FakeAuth implements CloudAuthApi {
     if (this.accounts.has(email.toLowerCase())) throw new AuthError('auth/email-already-in-use', 'taken');
     const user = fakeUser(`u${this.accounts.size + 1}`, { email });
     this.accounts.set(email.toLowerCase(), { password, user });
-    this.currentUser = user;
+    this.currentUser = this.adopt(user);
     return fakeCredential(user);
   }
 
@@ -148,6 +155,16 @@ export class FakeAuth implements CloudAuthApi {
     this.currentUser = null;
   }
 
+  /** Makes the account's own operations act through this fake, as the signed-in user's do. */
+  adopt(user: CloudUser): CloudUser {
+    return Object.assign(user, {
+      getIdToken: () => this.getIdToken(),
+      linkWithCredential: (c: AuthCredential) => this.linkWithCredential(c),
+      unlink: (p: string) => this.unlink(p),
+      updateProfile: (p: ProfileChange) => this.updateProfile(p),
+    });
+  }
+
   /** Queues what the next sign-in with that provider gives (by pop-up or by credential). */
   willSignIn(providerId: string, outcome: Outcome, via: 'popup' | 'credential' | 'both' = 'both'): void {
     if (via !== 'credential') this.queue(this.popup, providerId).push(outcome);
@@ -164,7 +181,7 @@ export class FakeAuth implements CloudAuthApi {
     const outcome = map.get(providerId)?.shift();
     if (!outcome) throw new Error(`no sign-in prepared for ${providerId}`);
     if ('fail' in outcome) throw outcome.fail;
-    this.currentUser = outcome.user;
+    this.currentUser = this.adopt(outcome.user);
     return outcome;
   }
 }

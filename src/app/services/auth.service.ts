@@ -314,7 +314,7 @@ export class AuthService {
     const result = first.credential ? await auth.signInWithCredential(first.credential) : first;
     if (pending) {
       // The sign-in stands whatever becomes of the link.
-      auth.linkWithCredential(pending).catch((linkErr: unknown) => {
+      result.user.linkWithCredential(pending).catch((linkErr: unknown) => {
         console.error('AuthService: a vinculação da conta falhou', codeOf(linkErr) || 'sem código');
       });
     }
