@@ -17,6 +17,7 @@ const KEYS = [
   'authGoogleWebClientId',
   'appIdFacebook',
   'googleAnalyticsId',
+  'gaCollectUrl',
   'appleId',
   'oneSignalAppId',
   'firebaseConfig',

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
+import { analyticsRoutes } from './analytics/index.js';
 import { centralApiMigrations, centralApiRoutes } from './central-api/index.js';
 import { cloudMigrations, cloudRoutes } from './cloud/index.js';
 import { outboxMigrations, outboxRoutes } from './core/outbox.js';
@@ -73,6 +74,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(centralApiRoutes, { db, settings });
   await app.register(functionsRoutes, { db, settings });
   if (settings.mode !== 'production') await app.register(outboxRoutes, { db });
+  if (settings.mode !== 'production') await app.register(analyticsRoutes);
 
   const appDir = resolve(settings.appDir);
   if (settings.appDir && existsSync(appDir)) {

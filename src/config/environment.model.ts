@@ -22,6 +22,8 @@ export interface EnvironmentConfig {
   authGoogleWebClientId: string;
   appIdFacebook: string;
   googleAnalyticsId: string;
+  /** Address of the web-analytics collect endpoint, where the web tracker sends its hits. */
+  gaCollectUrl: string;
   appleId: string;
   oneSignalAppId: string;
   firebaseConfig: FirebaseConfig;

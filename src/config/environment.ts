@@ -15,6 +15,7 @@ export const environment: EnvironmentConfig = {
   authGoogleWebClientId: 'dev-web-client-id.apps.local',
   appIdFacebook: '100000000000001',
   googleAnalyticsId: 'G-DEV0000001',
+  gaCollectUrl: '/_collect',
   appleId: '',
   oneSignalAppId: '00000000-0000-4000-8000-000000000001',
   firebaseConfig: {

@@ -1,13 +1,12 @@
 import { Component } from '@angular/core';
 import { environment } from '../../../config/environment';
 
-/** The first screen until the sign-in pages take its place. */
 @Component({
-  selector: 'app-inicio',
-  templateUrl: 'inicio.page.html',
-  styleUrl: 'inicio.page.scss',
+  selector: 'app-signin',
+  templateUrl: 'signin.page.html',
+  styleUrl: 'signin.page.scss',
   standalone: false,
 })
-export class InicioPage {
+export class SigninPage {
   readonly nomeApp = environment.nomeApp;
 }
