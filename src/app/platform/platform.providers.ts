@@ -8,6 +8,7 @@ import { CapacitorGeoLocator, GEO_LOCATOR } from './device/geolocation';
 import { BrowserImageCache, IMAGE_CACHE } from './device/image-cache';
 import { CapacitorInAppBrowser, IN_APP_BROWSER } from './device/in-app-browser';
 import { BrowserNavigationLauncher, NAVIGATION_LAUNCHER } from './device/nav-launcher';
+import { CapacitorNativeHttp, NATIVE_HTTP } from './device/native-http';
 import { CapacitorNetworkInfo, NETWORK_INFO } from './device/network';
 import { BrowserPushPlugin, PUSH_PLUGIN } from './device/push';
 import { KEY_VALUE_STORAGE, PreferencesStorage } from './device/storage';
@@ -32,5 +33,6 @@ export function providePlatform(): Provider[] {
     { provide: IMAGE_CACHE, useClass: BrowserImageCache },
     { provide: PUSH_PLUGIN, useClass: BrowserPushPlugin },
     { provide: APP_ANALYTICS_PLUGIN, useClass: BrowserAppAnalyticsPlugin },
+    { provide: NATIVE_HTTP, useFactory: () => new CapacitorNativeHttp() },
   ];
 }
