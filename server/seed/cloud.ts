@@ -2,12 +2,15 @@ import type { Db } from '../src/db/database.js';
 import { PROJECTS, putDocument } from '../src/cloud/documents-store.js';
 import { putFile } from '../src/cloud/files-store.js';
 import { type Fields, timestampOf, type Value } from '../src/cloud/values.js';
-import { encodePng, minimalPdf, type Rgb } from './png.js';
+import { encodePng, encodePngRows, minimalPdf, type Rgb } from './png.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 
-/** Product codes that may have thumbnails, and category ids that may have icons. */
-export const IMAGE_PRODUCT_CODES = Array.from({ length: 100 }, (_, i) => String(1000 + i));
+/**
+ * Product codes that may have thumbnails (the first hundred codes of the demo catalogue, "10001" on; the rest
+ * of the catalogue has none), and category ids that may have icons.
+ */
+export const IMAGE_PRODUCT_CODES = Array.from({ length: 100 }, (_, i) => String(10001 + i));
 export const IMAGE_CATEGORY_IDS = Array.from({ length: 10 }, (_, i) => String(i + 1).padStart(3, '0'));
 
 /**
@@ -39,14 +42,23 @@ function hue(seed: number): Rgb {
 
 /** A product picture: a disc on a pale ground; the shared project's copy has a grey frame. */
 function productPng(code: string, size: number, framed: boolean): Buffer {
-  const c = hue(Number(code));
+  const [cr, cg, cb] = hue(Number(code));
   const r = size * 0.32;
-  const frame = Math.max(2, Math.round(size / 40));
-  return encodePng(size, size, (x, y) => {
-    if (framed && (x < frame || y < frame || x >= size - frame || y >= size - frame)) return [150, 150, 150];
-    const dx = x - size / 2;
+  const frame = framed ? Math.max(2, Math.round(size / 40)) : 0;
+  return encodePngRows(size, size, (y, row) => {
+    row.fill(248);
     const dy = y - size / 2;
-    return dx * dx + dy * dy < r * r ? c : [248, 248, 248];
+    const half = dy * dy < r * r ? Math.sqrt(r * r - dy * dy) : -1;
+    for (let x = Math.ceil(size / 2 - half); half >= 0 && x < size / 2 + half; x++) {
+      row[x * 3] = cr;
+      row[x * 3 + 1] = cg;
+      row[x * 3 + 2] = cb;
+    }
+    if (frame && (y < frame || y >= size - frame)) row.fill(150);
+    else if (frame) {
+      row.fill(150, 0, frame * 3);
+      row.fill(150, (size - frame) * 3);
+    }
   });
 }
 
@@ -99,9 +111,8 @@ function bannerSeeds(): BannerSeed[] {
     { id: 'campanha-01', tipo: 1, tipoVisualizacao: 20, ordenacao: 7, ...live, idCampanha: 1 },
     { id: 'campanha-02', tipo: 1, tipoVisualizacao: 20, ordenacao: 7, ...live, idCampanha: 2 },
     { id: 'campanha-03', tipo: 1, tipoVisualizacao: 20, ordenacao: 8, ...live, idCampanha: 3 },
-    { id: 'campanha-04', tipo: 1, tipoVisualizacao: 20, ordenacao: 9, ...live, idCampanha: 4 },
-    { id: 'campanha-vencida', tipo: 1, tipoVisualizacao: 20, ordenacao: 9, from: -20, to: -2, idCampanha: 5 },
-    { id: 'campanha-excluida', tipo: 1, tipoVisualizacao: 20, ordenacao: 10, ...live, excluido: true },
+    { id: 'campanha-vencida', tipo: 1, tipoVisualizacao: 20, ordenacao: 9, from: -20, to: -2, idCampanha: 1 },
+    { id: 'campanha-excluida', tipo: 1, tipoVisualizacao: 20, ordenacao: 10, ...live, idCampanha: 2, excluido: true },
     { id: 'shop-01', tipo: 2, tipoVisualizacao: 10, ordenacao: 1, ...live },
     { id: 'shop-02', tipo: 2, tipoVisualizacao: 10, ordenacao: 2, ...live },
     { id: 'shop-03', tipo: 2, ordenacao: 3, ...live },

@@ -29,16 +29,23 @@ function chunk(type: string, data: Buffer): Buffer {
 
 /** Encodes an 8-bit RGB image whose pixel colours `pixel` gives, as a PNG file. */
 export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  let o = 0;
-  for (let y = 0; y < height; y++) {
-    raw[o++] = 0; // filter: none
+  return encodePngRows(width, height, (y, row) => {
     for (let x = 0; x < width; x++) {
       const [r, g, b] = pixel(x, y);
-      raw[o++] = r;
-      raw[o++] = g;
-      raw[o++] = b;
+      row[x * 3] = r;
+      row[x * 3 + 1] = g;
+      row[x * 3 + 2] = b;
     }
+  });
+}
+
+/** Encodes an 8-bit RGB image whose rows `fillRow` writes (3 bytes a pixel), as a PNG file. */
+export function encodePngRows(width: number, height: number, fillRow: (y: number, row: Buffer) => void): Buffer {
+  const stride = width * 3 + 1;
+  const raw = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * stride] = 0; // filter: none
+    fillRow(y, raw.subarray(y * stride + 1, (y + 1) * stride));
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);

@@ -40,19 +40,20 @@ export class IdbLocalStore implements LocalStore {
   private constructor(private readonly db: IDBPDatabase<CloudDb>) {}
 
   /** Opens the store; rejects when IndexedDB is missing, refused or held by an older version in another tab. */
-  static async open(name: string): Promise<IdbLocalStore> {
-    if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
-    const db = await openDB<CloudDb>(name, 1, {
-      upgrade(db) {
-        db.createObjectStore('docs');
-        db.createObjectStore('queries');
-        db.createObjectStore('queue', { autoIncrement: true });
-      },
-      blocked() {
-        throw new Error('the local store is held by another tab');
-      },
+  static open(name: string): Promise<IdbLocalStore> {
+    if (typeof indexedDB === 'undefined') return Promise.reject(new Error('IndexedDB is not available'));
+    return new Promise<IdbLocalStore>((resolve, reject) => {
+      openDB<CloudDb>(name, 1, {
+        upgrade(db) {
+          db.createObjectStore('docs');
+          db.createObjectStore('queries');
+          db.createObjectStore('queue', { autoIncrement: true });
+        },
+        blocked() {
+          reject(new Error('the local store is held by another tab'));
+        },
+      }).then((db) => resolve(new IdbLocalStore(db)), reject);
     });
-    return new IdbLocalStore(db);
   }
 
   getDocument(path: string): Promise<CachedDocument | undefined> {

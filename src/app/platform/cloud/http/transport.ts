@@ -63,12 +63,7 @@ export class BrowserCloudHttp implements CloudHttp {
       throw new Unreachable(err);
     }
     if (GATEWAY_FAILURES.includes(res.status)) throw new Unreachable(res.status);
-    let body: unknown = null;
-    try {
-      body = await res.json();
-    } catch {
-      body = null;
-    }
+    const body: unknown = await res.json().catch(() => null);
     return { status: res.status, body };
   }
 
@@ -91,7 +86,7 @@ export class BrowserCloudHttp implements CloudHttp {
           reject(new Unreachable(xhr.status));
           return;
         }
-        let body: unknown = null;
+        let body: unknown;
         try {
           body = JSON.parse(xhr.responseText);
         } catch {
