@@ -1,0 +1,95 @@
+import { environment } from '../config/environment';
+import { FakeCloudApps } from '../testing/fake-cloud';
+import { AuthGuard, SignedInAccount } from './auth.guard';
+import { User } from './models';
+import { DbfsService } from './services/dbfs.service';
+import { GlobalService } from './services/global.service';
+
+/** Hosted accounts that report their first state when `report` is called. */
+class FakeAccounts {
+  listeners: Array<(u: SignedInAccount | null) => void> = [];
+  stopped = 0;
+  onAuthStateChanged(next: (u: SignedInAccount | null) => void) {
+    this.listeners.push(next);
+    return () => void this.stopped++;
+  }
+  report(user: SignedInAccount | null) {
+    for (const l of [...this.listeners]) l(user);
+  }
+}
+
+function setup(currentUser: User | null = new User()) {
+  const apps = new FakeCloudApps();
+  const app = apps.initializeApp(environment.firebaseConfig);
+  const accounts = new FakeAccounts();
+  vi.spyOn(app, 'auth').mockReturnValue(accounts as never);
+  const global = { CurrentUser: currentUser };
+  const nav = { navigateRoot: vi.fn(async () => true) };
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const guard = new AuthGuard(global as unknown as GlobalService, nav as never, new DbfsService(apps), apps);
+  return { guard, accounts, db: app.db, global, nav };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('AuthGuard', () => {
+  it('waits for the first authentication state before it answers', async () => {
+    const { guard, accounts } = setup();
+    let answered = false;
+    const decision = guard.decide().then((d) => ((answered = true), d));
+    await new Promise((r) => setTimeout(r));
+    expect(answered).toBe(false);
+    accounts.report(null);
+    expect(await decision).toBe('/signin');
+    expect(accounts.stopped).toBe(1);
+  });
+
+  it.each([
+    ['signed out', null, null, '/signin'],
+    ['signed in, profile loaded', { uid: 'u1' }, 'u1', null],
+    ['signed in as another account than the profile held', { uid: 'u2' }, 'u1', '/cadastrar'],
+  ])('%s', async (_what, account, heldUid, refusal) => {
+    const { guard, accounts } = setup(heldUid ? new User({ uid: heldUid }) : new User());
+    const decision = guard.decide();
+    accounts.report(account);
+    expect(await decision).toBe(refusal);
+  });
+
+  it("loads a signed-in customer's profile once when start-up could not, and admits them", async () => {
+    const { guard, accounts, db, global } = setup(null);
+    db.docs.set('users/u1', { nome: 'Ana Lima', cpfCnpjUser: '52998224725' });
+    const both = [guard.decide(), guard.decide()];
+    accounts.report({ uid: 'u1' });
+    expect(await Promise.all(both)).toEqual([null, null]);
+    expect(global.CurrentUser).toMatchObject({ uid: 'u1', nome: 'Ana Lima' });
+    expect(db.calls.filter((c) => c === 'get users/u1')).toHaveLength(1);
+  });
+
+  it('sends a signed-in account without a users document to "/cadastrar"', async () => {
+    const { guard, accounts, global } = setup();
+    const decision = guard.decide();
+    accounts.report({ uid: 'new' });
+    expect(await decision).toBe('/cadastrar');
+    expect(global.CurrentUser?.uid).toBe('');
+  });
+
+  it('a profile that cannot be read leads to "/signin"', async () => {
+    const { guard, accounts, db } = setup();
+    db.fail = new Error('unavailable');
+    const decision = guard.decide();
+    accounts.report({ uid: 'u1' });
+    expect(await decision).toBe('/signin');
+  });
+
+  it('refuses the route and leads on as the new root once the navigation has ended', async () => {
+    vi.useFakeTimers();
+    const { guard, accounts, nav } = setup();
+    const answer = guard.canActivate();
+    accounts.report(null);
+    expect(await answer).toBe(false);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/signin');
+    vi.useRealTimers();
+  });
+});
