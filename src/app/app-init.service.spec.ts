@@ -6,8 +6,8 @@ import { GlobalVORSAService } from './services/global-vorsa.service';
 import { GlobalService } from './services/global.service';
 
 type Step = 'config' | 'authState' | 'profile' | 'properties' | 'banners';
-/** How a step answers: done, fails, never, or only after the step limit. */
-type Outcome = 'ok' | 'fail' | 'hang' | 'late';
+/** How a step answers: done, fails, never, or only after the step limit (done or failed). */
+type Outcome = 'ok' | 'fail' | 'hang' | 'late' | 'lateFail';
 
 const AUTH_INSTANCE = { app: '[DEFAULT]' };
 const ACCOUNT = { uid: 'u1' };
@@ -20,6 +20,9 @@ function setup(outcomes: Partial<Record<Step, Outcome>> = {}, { signedIn = true,
     const outcome = outcomes[step] ?? 'ok';
     if (outcome === 'fail') return Promise.reject(new Error(`${step} failed`));
     if (outcome === 'hang') return new Promise<T>(() => undefined);
+    if (outcome === 'lateFail') {
+      return new Promise<T>((_, reject) => setTimeout(() => reject(new Error('late')), START_UP_STEP_LIMIT_MS + 1000));
+    }
     if (outcome === 'late') return new Promise<T>((r) => setTimeout(() => r(value), START_UP_STEP_LIMIT_MS + 1000));
     return Promise.resolve(value);
   };
@@ -93,15 +96,18 @@ describe('AppInitService.Load', () => {
     },
   );
 
-  it('keeps the blank customer when the profile only arrives after the limit', async () => {
-    vi.useFakeTimers();
-    const { service, ran, global, blank } = setup({ profile: 'late' });
-    const done = service.Load();
-    await vi.advanceTimersByTimeAsync(START_UP_STEP_LIMIT_MS + 2000);
-    await done;
-    expect(global.CurrentUser).toBe(blank);
-    expect(ran).toEqual(['config', 'authState', 'profile']);
-  });
+  it.each(['late', 'lateFail'] as const)(
+    'keeps the blank customer when the profile read ends after the limit (%s)',
+    async (outcome) => {
+      vi.useFakeTimers();
+      const { service, ran, global, blank } = setup({ profile: outcome });
+      const done = service.Load();
+      await vi.advanceTimersByTimeAsync(START_UP_STEP_LIMIT_MS + 2000);
+      await done;
+      expect(global.CurrentUser).toBe(blank);
+      expect(ran).toEqual(['config', 'authState', 'profile']);
+    },
+  );
 
   it('gives each step its own limit', async () => {
     vi.useFakeTimers();
