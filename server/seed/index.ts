@@ -1,4 +1,5 @@
 import type { Db } from '../src/db/database.js';
+import { seedAccounts } from './accounts.js';
 import { seedCloud } from './cloud.js';
 import { seedCore } from './core.js';
 import { DEMO_CUSTOMER } from './demo-customer.js';
@@ -12,6 +13,7 @@ export function seedDemoData(db: Db): void {
   // One step per service; each runs once, in this order.
   const steps: Array<[string, (db: Db) => void]> = [
     ['core', seedCore],
+    ['accounts', seedAccounts],
     ['cloud', seedCloud],
   ];
   const done = db.prepare('SELECT 1 FROM seed_state WHERE name = ?');

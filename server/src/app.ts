@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import { analyticsRoutes } from './analytics/index.js';
 import { centralApiMigrations, centralApiRoutes } from './central-api/index.js';
+import { accountsMigrations, accountsRoutes } from './cloud/accounts/index.js';
 import { cloudMigrations, cloudRoutes } from './cloud/index.js';
 import { outboxMigrations, outboxRoutes } from './core/outbox.js';
 import { functionsMigrations, functionsRoutes } from './functions/index.js';
@@ -14,6 +15,7 @@ import type { Settings } from './settings.js';
 export const allMigrations: Migration[] = [
   ...outboxMigrations,
   ...cloudMigrations,
+  ...accountsMigrations,
   ...centralApiMigrations,
   ...functionsMigrations,
 ];
@@ -71,6 +73,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.get('/_health', async () => ({ status: 'ok' }));
 
   await app.register(cloudRoutes, { db, settings });
+  await app.register(accountsRoutes, { db, settings });
   await app.register(centralApiRoutes, { db, settings });
   await app.register(functionsRoutes, { db, settings });
   if (settings.mode !== 'production') await app.register(outboxRoutes, { db });

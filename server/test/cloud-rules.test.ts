@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { signIdToken } from '../src/cloud/accounts/tokens.js';
 import { getDocument, PROJECTS, putDocument } from '../src/cloud/documents-store.js';
 import { testServer, type TestServer } from './helpers.js';
 
@@ -100,6 +101,21 @@ describe('cloud access rules: documents', () => {
       assert.equal(res.statusCode, 401, authorization);
       assert.match(res.json().message, /ID token/);
     }
+  });
+
+  test('accepts a signed ID token for its own project, also in production mode', async () => {
+    const settings = { signingKey: 'k' };
+    const token = (project: string, now = Date.now()) =>
+      signIdToken(settings, { uid: 'u1', email: 'a@x.dev', project, signInProvider: 'password' }, now).idToken;
+    const prod = await testServer({ env: { STANDIN_MODE: 'production', SIGNING_KEY: 'k', BASIC_CREDENTIAL: 'c' } });
+    putDocument(prod.db, P, 'users', 'u1', { nome: 'Um' });
+    const read = (authorization: string) =>
+      prod.app.inject({ method: 'GET', url: `/_cloud/${P}/documents/users/u1`, headers: { authorization } });
+    assert.equal((await read(`Bearer ${token(P)}`)).statusCode, 200);
+    for (const bad of [token(S), token(P, Date.now() - 2 * 3600_000), token(P).slice(0, -2) + 'xx']) {
+      assert.equal((await read(`Bearer ${bad}`)).statusCode, 401);
+    }
+    await prod.app.close();
   });
 
   test('accepts no development token in production mode', async () => {

@@ -40,7 +40,7 @@ export function projectOf(req: FastifyRequest): ProjectId {
 }
 
 export function callerOf(req: FastifyRequest, settings: Settings): Promise<Caller | null> {
-  return verifyIdToken(req.headers.authorization, settings);
+  return verifyIdToken(req.headers.authorization, settings, projectOf(req));
 }
 
 export function permissionDenied(reason: string): Refusal {

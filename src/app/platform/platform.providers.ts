@@ -11,6 +11,12 @@ import { BrowserNavigationLauncher, NAVIGATION_LAUNCHER } from './device/nav-lau
 import { CapacitorNativeHttp, NATIVE_HTTP } from './device/native-http';
 import { CapacitorNetworkInfo, NETWORK_INFO } from './device/network';
 import { BrowserPushPlugin, PUSH_PLUGIN } from './device/push';
+import {
+  BrowserFacebookSignIn,
+  BrowserGoogleSignIn,
+  NATIVE_FACEBOOK_SIGN_IN,
+  NATIVE_GOOGLE_SIGN_IN,
+} from './device/social-sign-in';
 import { KEY_VALUE_STORAGE, PreferencesStorage } from './device/storage';
 import { BrowserStorePageOpener, STORE_PAGE_OPENER } from './device/store-page';
 import { CapacitorSystemUi, SYSTEM_UI } from './device/system-ui';
@@ -34,5 +40,7 @@ export function providePlatform(): Provider[] {
     { provide: PUSH_PLUGIN, useClass: BrowserPushPlugin },
     { provide: APP_ANALYTICS_PLUGIN, useClass: BrowserAppAnalyticsPlugin },
     { provide: NATIVE_HTTP, useFactory: () => new CapacitorNativeHttp() },
+    { provide: NATIVE_GOOGLE_SIGN_IN, useClass: BrowserGoogleSignIn },
+    { provide: NATIVE_FACEBOOK_SIGN_IN, useClass: BrowserFacebookSignIn },
   ];
 }

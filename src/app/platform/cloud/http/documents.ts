@@ -289,17 +289,20 @@ export class HttpDocumentDatabase implements DocumentDatabase, Engine {
     );
   }
 
+  /**
+   * With persistence, every write goes through the durable queue, so that writes reach the server in the
+   * order they were made, whether the server could be reached at the time or not; the promise settles when
+   * the server has answered. Without it, the write is sent at once and fails offline.
+   */
   async write(w: QueuedWrite): Promise<void> {
     const local = await this.local();
-    if (local && ((await local.queueSize()) > 0 || this.flushing)) return this.enqueue(local, w);
+    if (local) return this.enqueue(local, w);
     try {
       await this.sendWrite(w);
     } catch (err) {
-      if (err instanceof Unreachable && local) return this.enqueue(local, w);
       if (err instanceof Unreachable) throw new CloudError('unavailable', 'The client is offline.');
       throw err;
     }
-    await local?.putDocuments([[`${w.collection}/${w.id}`, await this.applied(local, w)]]);
   }
 
   private async sendWrite(w: QueuedWrite): Promise<void> {

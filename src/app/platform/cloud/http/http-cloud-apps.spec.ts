@@ -159,6 +159,40 @@ describe('cloud documents over HTTP', () => {
     expect(await code(db.collection('users').doc('u9').update({ a: 1 }))).toBe('not-found');
   });
 
+  it("sends the signed-in account's ID token, and none while nobody is signed in", async () => {
+    const server = new FakeServer();
+    const stored = new Map<string, string>();
+    const user = {
+      uid: 'u1',
+      email: 'u1@vorsa.dev',
+      displayName: null,
+      photoURL: null,
+      phoneNumber: null,
+      providerData: [],
+      metadata: { creationTime: '2026-01-01T00:00:00.000Z', lastSignInTime: null },
+    };
+    const apps = new HttpCloudApps({
+      http: server,
+      auth: {
+        storage: {
+          get: async (k) => stored.get(k) ?? null,
+          set: async (k, v) => void stored.set(k, v),
+          remove: async (k) => void stored.delete(k),
+        },
+        fetch: async () =>
+          new Response(JSON.stringify({ idToken: 'signed-1', expiresIn: 3600, refreshToken: 'rt', user }), {
+            status: 200,
+            headers: { 'content-type': 'application/json' },
+          }),
+      },
+    });
+    const app = apps.initializeApp(environment.firebaseConfig);
+    await app.firestore().collection('configs').doc('app').get();
+    await app.auth().signInWithEmailAndPassword('u1@vorsa.dev', 'x');
+    await app.firestore().collection('users').doc('u1').get();
+    expect(server.log).toEqual(['GET configs/app', 'GET users/u1 signed-1']);
+  });
+
   it('sends the ID token the app is given', async () => {
     const { server, app, db } = setup({ persistence: 'off' });
     app.useIdTokenSource(() => Promise.resolve('dev:u1'));
@@ -221,6 +255,30 @@ describe('offline persistence', () => {
     expect(server.log.filter((l) => l.startsWith('PUT'))).toEqual(['PUT users/u1', 'PUT logs/l1']);
     expect(server.docs.get('users/u1')?.['nome']).toBe('B');
     expect(store.queue.size).toBe(0);
+  });
+
+  it('sends writes one after another, in the order made', async () => {
+    const { server, db } = setup();
+    await db.enablePersistence();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const send = server.send.bind(server);
+    const started: string[] = [];
+    server.send = async (r) => {
+      started.push(r.url.slice(r.url.lastIndexOf('/') + 1));
+      if (r.url.endsWith('/a')) await gate;
+      return send(r);
+    };
+    const both = Promise.all([
+      db.collection('logs').doc('a').set({ n: 1 }),
+      db.collection('logs').doc('b').set({ n: 2 }),
+    ]);
+    await vi.waitFor(() => expect(started).toEqual(['a']));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(started).toEqual(['a']);
+    release();
+    await both;
+    expect(started).toEqual(['a', 'b']);
   });
 
   it('sends the queue of an earlier run when persistence opens, and a refused write does not hold the rest', async () => {

@@ -1,5 +1,6 @@
 import { FirebaseConfig } from '../../../../config/environment.model';
-import { CloudApp, CloudApps, CloudAuth, DEFAULT_APP_NAME, DocumentDatabase, FileStorage } from '../cloud';
+import { HttpCloudAuth, type HttpCloudAuthDeps } from '../auth';
+import { CloudApp, CloudApps, DEFAULT_APP_NAME, DocumentDatabase, FileStorage } from '../cloud';
 import { HttpDocumentDatabase } from './documents';
 import { IdbLocalStore, type LocalStore } from './local-store';
 import { HttpFileStorage } from './storage';
@@ -11,19 +12,25 @@ export type IdTokenSource = () => Promise<string | null>;
 export interface HttpCloudOptions {
   http?: CloudHttp;
   openStore?: (name: string) => Promise<LocalStore>;
+  auth?: HttpCloudAuthDeps;
 }
 
 /** One cloud app reached over HTTP on the app's own origin, under "/_cloud/<project id>". */
 export class HttpCloudApp implements CloudApp {
   private readonly db: HttpDocumentDatabase;
   private readonly files: HttpFileStorage;
-  private readonly authFacility: CloudAuth = {};
-  private idTokenSource: IdTokenSource = () => Promise.resolve(null);
+  private authFacility: HttpCloudAuth | null = null;
+  /** By default the signed-in account's ID token, once the stored session has been restored. */
+  private idTokenSource: IdTokenSource = async () => {
+    const auth = this.auth();
+    await auth.ready.catch(() => undefined);
+    return auth.currentUser ? auth.getIdToken() : null;
+  };
 
   constructor(
     readonly name: string,
     readonly options: FirebaseConfig,
-    deps: HttpCloudOptions = {},
+    private readonly deps: HttpCloudOptions = {},
   ) {
     const baseUrl = `/_cloud/${encodeURIComponent(options.projectId)}`;
     const http = deps.http ?? new BrowserCloudHttp();
@@ -43,7 +50,9 @@ export class HttpCloudApp implements CloudApp {
     this.idTokenSource = source;
   }
 
-  auth(): CloudAuth {
+  /** The app's accounts, made on first use (restoring the stored session). */
+  auth(): HttpCloudAuth {
+    this.authFacility ??= new HttpCloudAuth(this.name, this.options, this.deps.auth);
     return this.authFacility;
   }
 

@@ -1,0 +1,3 @@
+export * from './auth-types';
+export { HttpCloudAuth, type HttpCloudAuthDeps } from './http-cloud-auth';
+export { type PopupHost } from './auth-popup';
