@@ -10,4 +10,9 @@ if (environment.production) enableProdMode();
 
 platformBrowser()
   .bootstrapModule(AppModule)
+  .then((ref) => {
+    // The browser tests' hook into the user-interface helpers: its own chunk, never loaded by a production build.
+    if (!environment.production)
+      void import('./app/services/global-dev-hook').then((m) => m.installGlobalDevHook(ref.injector));
+  })
   .catch((err) => console.error(err));

@@ -2,16 +2,17 @@ import type { Db } from '../src/db/database.js';
 import { PROJECTS, putDocument } from '../src/cloud/documents-store.js';
 import { putFile } from '../src/cloud/files-store.js';
 import { type Fields, timestampOf, type Value } from '../src/cloud/values.js';
+import { DEMO_CUSTOMER_UID } from './accounts.js';
+import { CATALOGUE_CATEGORIES, DEMO_PRODUCTS, TEST_CATEGORY_ID } from './catalogue.js';
+import { DEMO_CUSTOMER } from './demo-customer.js';
 import { encodePng, encodePngRows, minimalPdf, type Rgb } from './png.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 
-/**
- * Product codes that may have thumbnails (the first hundred codes of the demo catalogue, "10001" on; the rest
- * of the catalogue has none), and category ids that may have icons.
- */
-export const IMAGE_PRODUCT_CODES = Array.from({ length: 100 }, (_, i) => String(10001 + i));
-export const IMAGE_CATEGORY_IDS = Array.from({ length: 10 }, (_, i) => String(i + 1).padStart(3, '0'));
+/** Product codes that may have thumbnails: the first hundred of the demo catalogue (the rest have none). */
+export const IMAGE_PRODUCT_CODES = DEMO_PRODUCTS.slice(0, 100).map((p) => p.plu);
+/** Category ids that may have icons: the catalogue's categories but the back office's test one. */
+export const IMAGE_CATEGORY_IDS = CATALOGUE_CATEGORIES.filter((c) => c.id !== TEST_CATEGORY_ID).map((c) => c.id);
 
 /**
  * Where a product's thumbnails are kept, by the code's position in the list: four in ten only in the
@@ -128,9 +129,47 @@ const TABLOIDES = [
   { id: 'tabloide-futuro', title: 'Volta às aulas', from: 10, to: 30 },
 ];
 
-/** Banners, flyers and their files, product thumbnails and category icons in the two projects. */
+/** The demo customer's profile, as the `users` document of its account. */
+function demoUserDocument(now: number): Fields {
+  const c = DEMO_CUSTOMER;
+  return {
+    uid: DEMO_CUSTOMER_UID,
+    cpfCnpjUser: c.cpf,
+    dtCreate: timestampOf(new Date(now - 90 * DAY)),
+    isComprarEnabled: true,
+    nome: c.nome,
+    emailUser: c.email,
+    celular: c.celular,
+    photoURL: '',
+    providerId: 'password',
+    isLoginSocial: false,
+    isLoginEmail: false,
+    gravouNaQORV: true,
+    status: 0,
+    sexo: c.sexo,
+    ie: '',
+    cep: c.cep,
+    logradouro: c.logradouro,
+    numero: c.numero,
+    complemento: c.complemento,
+    bairro: c.bairro,
+    cidade: c.cidade,
+    estado: c.estado,
+    nascimento: c.nascimento,
+    phoneVerified: true,
+    dtAceitouPolPriv: timestampOf(new Date(now - 90 * DAY)),
+    visualizouTutorial: false,
+    poup: { vlr0: 12.5, vlr1: 31.9, vlr2: 58.4, vlr3: 143.2, vlrtot: 143.2 },
+  };
+}
+
+/**
+ * The demo customer's `users` document, banners, flyers and their files, product thumbnails and category icons
+ * in the two projects.
+ */
 export function seedCloud(db: Db, now = Date.now()): void {
   const at = (days: number): Value => timestampOf(new Date(now + days * DAY));
+  putDocument(db, PROJECTS.client, 'users', DEMO_CUSTOMER_UID, demoUserDocument(now));
   bannerSeeds().forEach((b, i) => {
     const fullpath = `banners/${b.id}.png`;
     const wide = b.tipoVisualizacao !== 20;

@@ -1,5 +1,6 @@
 import type { Db } from '../src/db/database.js';
 import { seedAccounts } from './accounts.js';
+import { seedCentralApi } from './central-api.js';
 import { seedCloud } from './cloud.js';
 import { seedCore } from './core.js';
 import { DEMO_CUSTOMER } from './demo-customer.js';
@@ -15,6 +16,7 @@ export function seedDemoData(db: Db): void {
     ['core', seedCore],
     ['accounts', seedAccounts],
     ['cloud', seedCloud],
+    ['central-api', seedCentralApi],
   ];
   const done = db.prepare('SELECT 1 FROM seed_state WHERE name = ?');
   const mark = db.prepare('INSERT INTO seed_state (name, seeded_at) VALUES (?, ?)');

@@ -3,7 +3,9 @@ import { after, before, describe, test } from 'node:test';
 import { inflateSync } from 'node:zlib';
 import { PROJECTS, runQuery } from '../src/cloud/documents-store.js';
 import { getFileMeta } from '../src/cloud/files-store.js';
+import { DEMO_CUSTOMER_UID } from '../seed/accounts.js';
 import { IMAGE_CATEGORY_IDS, IMAGE_PRODUCT_CODES } from '../seed/cloud.js';
+import { DEMO_CUSTOMER } from '../seed/demo-customer.js';
 import { encodePng, minimalPdf } from '../seed/png.js';
 import { testServer, type TestServer } from './helpers.js';
 
@@ -113,6 +115,15 @@ describe('cloud files', () => {
     assert.equal(png.subarray(1, 4).toString(), 'PNG');
     assert.equal(png.readUInt32BE(16), 128);
     assert.equal(png.readUInt32BE(20), 128);
+  });
+
+  test("the demo customer's profile is readable by that account only", async () => {
+    const get = (who: string) =>
+      s.app.inject({ method: 'GET', url: `/_cloud/${P}/documents/users/${DEMO_CUSTOMER_UID}`, headers: as(who) });
+    const own = await get(DEMO_CUSTOMER_UID);
+    assert.equal(own.statusCode, 200);
+    assert.equal(own.json().data.cpfCnpjUser, DEMO_CUSTOMER.cpf);
+    assert.equal((await get('someone-else')).statusCode, 403);
   });
 
   test('every seeded banner and flyer names a file that exists; some are outside their window', () => {
