@@ -1,32 +1,40 @@
 import { environment } from '../config/environment';
+import { FakeAuth, fakeUser } from '../testing/fake-auth';
 import { FakeCloudApps } from '../testing/fake-cloud';
-import { AuthGuard, SignedInAccount } from './auth.guard';
+import { AuthGuard } from './auth.guard';
 import { User } from './models';
+import { AuthService } from './services/auth.service';
 import { DbfsService } from './services/dbfs.service';
 import { GlobalService } from './services/global.service';
 
-/** Hosted accounts that report their first state when `report` is called. */
-class FakeAccounts {
-  listeners: Array<(u: SignedInAccount | null) => void> = [];
-  stopped = 0;
-  onAuthStateChanged(next: (u: SignedInAccount | null) => void) {
-    this.listeners.push(next);
-    return () => void this.stopped++;
+/** Hosted accounts whose first state arrives when the test reports it. */
+class Accounts extends FakeAuth {
+  first(account: { uid: string } | null) {
+    this.currentUser = account ? fakeUser(account.uid) : null;
+    this.report();
   }
-  report(user: SignedInAccount | null) {
-    for (const l of [...this.listeners]) l(user);
+  stopped() {
+    return this.observers === 0;
   }
 }
 
 function setup(currentUser: User | null = new User()) {
   const apps = new FakeCloudApps();
   const app = apps.initializeApp(environment.firebaseConfig);
-  const accounts = new FakeAccounts();
+  const accounts = new Accounts();
   vi.spyOn(app, 'auth').mockReturnValue(accounts as never);
   const global = { CurrentUser: currentUser };
   const nav = { navigateRoot: vi.fn(async () => true) };
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  const guard = new AuthGuard(global as unknown as GlobalService, nav as never, new DbfsService(apps), apps);
+  const authService = new AuthService(
+    {} as never,
+    new DbfsService(apps),
+    {} as never,
+    { is: () => false } as never,
+    global as unknown as GlobalService,
+    apps,
+  );
+  const guard = new AuthGuard(global as unknown as GlobalService, nav as never, authService);
   return { guard, accounts, db: app.db, global, nav };
 }
 
@@ -39,9 +47,9 @@ describe('AuthGuard', () => {
     const decision = guard.decide().then((d) => ((answered = true), d));
     await new Promise((r) => setTimeout(r));
     expect(answered).toBe(false);
-    accounts.report(null);
+    accounts.first(null);
     expect(await decision).toBe('/signin');
-    expect(accounts.stopped).toBe(1);
+    expect(accounts.stopped()).toBe(true);
   });
 
   it.each([
@@ -51,7 +59,7 @@ describe('AuthGuard', () => {
   ])('%s', async (_what, account, heldUid, refusal) => {
     const { guard, accounts } = setup(heldUid ? new User({ uid: heldUid }) : new User());
     const decision = guard.decide();
-    accounts.report(account);
+    accounts.first(account);
     expect(await decision).toBe(refusal);
   });
 
@@ -59,7 +67,7 @@ describe('AuthGuard', () => {
     const { guard, accounts, db, global } = setup(null);
     db.docs.set('users/u1', { nome: 'Ana Lima', cpfCnpjUser: '52998224725' });
     const both = [guard.decide(), guard.decide()];
-    accounts.report({ uid: 'u1' });
+    accounts.first({ uid: 'u1' });
     expect(await Promise.all(both)).toEqual([null, null]);
     expect(global.CurrentUser).toMatchObject({ uid: 'u1', nome: 'Ana Lima' });
     expect(db.calls.filter((c) => c === 'get users/u1')).toHaveLength(1);
@@ -68,7 +76,7 @@ describe('AuthGuard', () => {
   it('sends a signed-in account without a users document to "/cadastrar"', async () => {
     const { guard, accounts, global } = setup();
     const decision = guard.decide();
-    accounts.report({ uid: 'new' });
+    accounts.first({ uid: 'new' });
     expect(await decision).toBe('/cadastrar');
     expect(global.CurrentUser?.uid).toBe('');
   });
@@ -77,7 +85,7 @@ describe('AuthGuard', () => {
     const { guard, accounts, db } = setup();
     db.fail = new Error('unavailable');
     const decision = guard.decide();
-    accounts.report({ uid: 'u1' });
+    accounts.first({ uid: 'u1' });
     expect(await decision).toBe('/signin');
   });
 
@@ -85,7 +93,7 @@ describe('AuthGuard', () => {
     vi.useFakeTimers();
     const { guard, accounts, nav } = setup();
     const answer = guard.canActivate();
-    accounts.report(null);
+    accounts.first(null);
     expect(await answer).toBe(false);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     await vi.runAllTimersAsync();

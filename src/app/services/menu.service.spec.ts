@@ -91,7 +91,15 @@ function setup(
     open: vi.fn(async () => undefined),
   };
   const browser = { open: vi.fn(async () => undefined) };
-  const accounts = { signOut: vi.fn(async () => undefined) };
+  const accounts = {
+    signOut: vi.fn(async () => undefined),
+    doLogout: vi.fn(async () => {
+      global.CurrentUser = null;
+      global.currentCart = new Cart();
+      global.Ofertas = [];
+      await accounts.signOut();
+    }),
+  };
   const menu = new MenuService(
     global as unknown as GlobalService,
     vorsa as unknown as GlobalVORSAService,
@@ -105,11 +113,11 @@ function setup(
     tb as never,
     push as never,
     anltcs as never,
+    accounts as never,
     new UtilsService(),
     { isNative: () => opts.native ?? false } as never,
     files,
     browser,
-    { app: () => ({ auth: () => accounts }) } as never,
   );
   const routes = () => [
     ...nav.navigateForward.mock.calls.map((c) => c[0]),
