@@ -12,9 +12,10 @@ test.describe('app start', () => {
 
   test('takes a text from the client overrides before the default file', async ({ page }) => {
     await page.goto('/');
-    // PADRAO_ENTRAR is overridden by the client file; PADRAO_SAIR only exists in the default one.
+    // PADRAO_ENTRAR is overridden by the client file; PADRAO_SAIR (the side menu's last item) only exists in the
+    // default one.
     await expect(page.locator('[data-test=entrar]')).toHaveText('ENTRAR');
-    await expect(page.locator('[data-test=sair]')).toHaveText('Sair');
+    await expect(page.locator('[data-test=menu-sair-texto]')).toHaveText('Sair');
   });
 
   test('gets the translation files from its own origin', async ({ page }) => {

@@ -1,9 +1,53 @@
 import { Injectable } from '@angular/core';
+import { AnalyticsService } from './services/analytics.service';
+import { AuthService } from './services/auth.service';
+import { ConfigService } from './services/config.service';
+import { GlobalVORSAService } from './services/global-vorsa.service';
+import { GlobalService } from './services/global.service';
+import { withinTime } from './services/time-limit';
+
+/** How long each start-up step may take; a step still running then counts as failed. */
+export const START_UP_STEP_LIMIT_MS = 10_000;
 
 /** The start-up loader: what must be known before the first screen shows. */
 @Injectable({ providedIn: 'root' })
 export class AppInitService {
+  constructor(
+    private readonly global: GlobalService,
+    private readonly globalVORSA: GlobalVORSAService,
+    private readonly config: ConfigService,
+    private readonly anltcs: AnalyticsService,
+    private readonly auth: AuthService,
+  ) {}
+
+  /**
+   * The configuration, then the first authentication state, then for a signed-in customer the profile,
+   * the analytics user properties and the home banners. Always finishes: a step that fails, or has not
+   * answered within the step limit, ends it with the state reached so far, and the first screen shows.
+   */
   async Load(): Promise<void> {
-    // Filled in as the start-up steps are built.
+    try {
+      await this.step('configuration', () => this.config.getConfigApp());
+      const account = await this.step('authentication state', () =>
+        this.auth.getCurrentFirebaseUserPromise(this.auth.getFirebaseAuth()),
+      );
+      if (!account) return;
+      const user = await this.step('profile', () => this.auth.getCurrentUserModelFromDB());
+      this.global.CurrentUser = user;
+      await this.step('user properties', () => this.anltcs.setDefaultUserProperties(user));
+      await this.step('banners', () => this.globalVORSA.buscaBanners());
+    } catch (err) {
+      console.error('AppInitService.Load', err);
+    }
+  }
+
+  private step<T>(what: string, work: () => Promise<T>): Promise<T> {
+    let started: Promise<T>;
+    try {
+      started = work();
+    } catch (err) {
+      started = Promise.reject(err);
+    }
+    return withinTime(started, START_UP_STEP_LIMIT_MS, `start-up: ${what}`);
   }
 }

@@ -1,16 +1,109 @@
-import { NgModule } from '@angular/core';
-import { NoPreloading, RouterModule, Routes } from '@angular/router';
+import { inject, NgModule } from '@angular/core';
+import { NoPreloading, RouterModule, Routes, UrlSerializer } from '@angular/router';
+import { AuthGuard } from './auth.guard';
+import { AppUrlSerializer } from './app-url-serializer';
+
+/** The guard of every route for a signed-in customer only. */
+const guarded = () => inject(AuthGuard).canActivate();
 
 export const routes: Routes = [
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
-    path: '',
-    loadChildren: () => import('./pages/inicio/inicio.module').then((m) => m.InicioPageModule),
+    path: 'signin',
+    loadChildren: () => import('./pages/signin/signin.module').then((m) => m.SigninPageModule),
+  },
+  {
+    path: 'login',
+    loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule),
+  },
+  {
+    path: 'cadastrar',
+    loadChildren: () => import('./pages/cadastrar/cadastrar.module').then((m) => m.CadastrarPageModule),
+  },
+  {
+    path: 'edit-profile',
+    loadChildren: () => import('./pages/edit-profile/edit-profile.module').then((m) => m.EditProfilePageModule),
+    canActivate: [guarded],
+  },
+  {
+    path: 'home',
+    loadChildren: () => import('./pages/home/home.module').then((m) => m.HomePageModule),
+    canActivate: [guarded],
+  },
+  {
+    path: 'ofertas',
+    loadChildren: () => import('./pages/ofertas/ofertas.module').then((m) => m.OfertasPageModule),
+    canActivate: [guarded],
+  },
+  {
+    path: 'endereco',
+    loadChildren: () => import('./pages/endereco/endereco.module').then((m) => m.EnderecoPageModule),
+    canActivate: [guarded],
+  },
+  {
+    path: 'contato',
+    loadChildren: () => import('./pages/contato/contato.module').then((m) => m.ContatoPageModule),
+    canActivate: [guarded],
+  },
+  {
+    path: 'home-offers',
+    loadChildren: () => import('./pages/home-offers/home-offers.module').then((m) => m.HomeOffersPageModule),
+    canActivate: [guarded],
+  },
+  {
+    path: 'lst-produtos',
+    loadChildren: () => import('./pages/lst-produtos/lst-produtos.module').then((m) => m.LstProdutosPageModule),
+    canActivate: [guarded],
+  },
+  {
+    path: 'lst-pedidos',
+    loadChildren: () => import('./pages/lst-pedidos/lst-pedidos.module').then((m) => m.LstPedidosPageModule),
+    canActivate: [guarded],
+  },
+  {
+    path: 'pedido',
+    loadChildren: () => import('./pages/pedido/pedido.module').then((m) => m.PedidoPageModule),
+    canActivate: [guarded],
+  },
+  {
+    path: 'checkout',
+    loadChildren: () => import('./pages/checkout/checkout.module').then((m) => m.CheckoutPageModule),
+    canActivate: [guarded],
+  },
+  {
+    path: 'filtro',
+    loadChildren: () => import('./pages/filtro/filtro.module').then((m) => m.FiltroPageModule),
+    canActivate: [guarded],
+  },
+  {
+    path: 'loginteste',
+    loadChildren: () => import('./pages/loginteste/loginteste.module').then((m) => m.LogintestePageModule),
+  },
+  {
+    path: 'produto-modal',
+    loadChildren: () => import('./pages/produto-modal/produto-modal.module').then((m) => m.ProdutoModalPageModule),
+    canActivate: [guarded],
+  },
+  {
+    path: 'valida-celular',
+    loadChildren: () => import('./pages/valida-celular/valida-celular.module').then((m) => m.ValidaCelularModule),
+    canActivate: [guarded],
+  },
+  {
+    path: 'list-store',
+    loadChildren: () => import('./pages/list-store/list-store.module').then((m) => m.ListStorePageModule),
+  },
+  {
+    path: 'wallet',
+    loadChildren: () => import('./pages/wallet/wallet.module').then((m) => m.WalletPageModule),
+    canActivate: [guarded],
   },
 ];
 
-// Page modules load on their first visit, never ahead of use.
+// Page modules load on their first visit, never ahead of use. Addresses live in the fragment ("#/home").
 @NgModule({
   imports: [RouterModule.forRoot(routes, { useHash: true, preloadingStrategy: NoPreloading })],
   exports: [RouterModule],
+  providers: [{ provide: UrlSerializer, useClass: AppUrlSerializer }],
 })
 export class AppRoutingModule {}

@@ -1,0 +1,36 @@
+import { AfterViewInit, Component, ElementRef, NgZone, ViewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonContent, MenuController } from '@ionic/angular';
+import { setPageBackground } from './page-background';
+
+/** The signed-out root: sign in or register. */
+@Component({
+  selector: 'app-signin',
+  templateUrl: 'signin.page.html',
+  styleUrl: 'signin.page.scss',
+  standalone: false,
+})
+export class SigninPage implements AfterViewInit {
+  @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLElement>;
+
+  constructor(
+    private readonly router: Router,
+    private readonly zone: NgZone,
+    private readonly menuCtrl: MenuController,
+  ) {
+    // The side menu stays off until a signed-in page switches it on again.
+    void this.menuCtrl.enable(false);
+  }
+
+  ngAfterViewInit(): void {
+    setPageBackground(this.content);
+  }
+
+  onClickEntrar(): void {
+    this.zone.run(() => void this.router.navigateByUrl('/login'));
+  }
+
+  onClickCadastrar(): void {
+    this.zone.run(() => void this.router.navigateByUrl('/cadastrar'));
+  }
+}
