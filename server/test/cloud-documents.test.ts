@@ -82,6 +82,15 @@ describe('cloud documents: queries', () => {
     assert.deepEqual(seen, ['c', 'a', 'd', 'e', 'b', 'i']);
   });
 
+  test('"in" and "array-contains" match by value, keeping the id order', async () => {
+    const r = await query({ collection: 'banners', where: [{ field: 'ordenacao', op: 'in', value: [1, 3, '2'] }] });
+    assert.deepEqual(r.ids, ['b', 'c', 'i']);
+    putDocument(s.db, P, 'configs', 'loja1', { telefones: ['1', '2'] });
+    putDocument(s.db, P, 'configs', 'loja2', { telefones: '2' });
+    const c = await query({ collection: 'configs', where: [{ field: 'telefones', op: 'array-contains', value: '2' }] });
+    assert.deepEqual(c.ids, ['loja1']);
+  });
+
   test('ranges on timestamps hold only timestamps and are ordered by that field', async () => {
     const r = await query({ collection: 'tabloides', where: [{ field: 'dtFim', op: '>', value: day(3) }] });
     assert.deepEqual(r.ids, ['t3', 't1']);
