@@ -21,6 +21,7 @@ const KEYS = [
   'appleId',
   'oneSignalAppId',
   'firebaseConfig',
+  'sharedFirebaseConfig',
   'centralApiPath',
   'basicCredential',
 ];
@@ -57,13 +58,16 @@ try {
   fail('the record is not valid JSON');
 }
 const missing = KEYS.filter((k) => !(k in rec));
-const missingFb = FIREBASE_KEYS.filter((k) => !(k in (rec.firebaseConfig ?? {})));
+const PROJECT_RECORDS = ['firebaseConfig', 'sharedFirebaseConfig'];
+const missingFb = PROJECT_RECORDS.flatMap((r) =>
+  FIREBASE_KEYS.filter((k) => !(k in (rec[r] ?? {}))).map((k) => `${r}.${k}`),
+);
 if (missing.length || missingFb.length) {
   // Names only: the values are secrets.
-  fail(`missing keys: ${[...missing, ...missingFb.map((k) => 'firebaseConfig.' + k)].join(', ')}`);
+  fail(`missing keys: ${[...missing, ...missingFb].join(', ')}`);
 }
 const ordered = Object.fromEntries(KEYS.map((k) => [k, rec[k]]));
-ordered.firebaseConfig = Object.fromEntries(FIREBASE_KEYS.map((k) => [k, rec.firebaseConfig[k]]));
+for (const r of PROJECT_RECORDS) ordered[r] = Object.fromEntries(FIREBASE_KEYS.map((k) => [k, rec[r][k]]));
 const out =
   "import { EnvironmentConfig } from './environment.model';\n\n" +
   '// Generated at build time from the deployment record; not kept in the repository.\n' +

@@ -1,18 +1,19 @@
-import { AppInitService, START_UP_STEP_LIMIT_MS, StartUpAuth } from './app-init.service';
+import { AppInitService, START_UP_STEP_LIMIT_MS } from './app-init.service';
 import { User } from './models/user.model';
 import { AnalyticsService } from './services/analytics.service';
+import { AuthService } from './services/auth.service';
 import { ConfigService } from './services/config.service';
 import { GlobalVORSAService } from './services/global-vorsa.service';
 import { GlobalService } from './services/global.service';
 
 type Step = 'config' | 'authState' | 'profile' | 'properties' | 'banners';
-/** How a step answers: done, fails, never, or only after the step limit. */
-type Outcome = 'ok' | 'fail' | 'hang' | 'late';
+/** How a step answers: done, fails, never, or only after the step limit (done or failed). */
+type Outcome = 'ok' | 'fail' | 'hang' | 'late' | 'lateFail';
 
 const AUTH_INSTANCE = { app: '[DEFAULT]' };
 const ACCOUNT = { uid: 'u1' };
 
-function setup(outcomes: Partial<Record<Step, Outcome>> = {}, { signedIn = true, withAuth = true } = {}) {
+function setup(outcomes: Partial<Record<Step, Outcome>> = {}, { signedIn = true } = {}) {
   const ran: Step[] = [];
   const profile = new User({ uid: 'u1', nome: 'Ana Souza' });
   const answer = <T>(step: Step, value: T): Promise<T> => {
@@ -20,25 +21,28 @@ function setup(outcomes: Partial<Record<Step, Outcome>> = {}, { signedIn = true,
     const outcome = outcomes[step] ?? 'ok';
     if (outcome === 'fail') return Promise.reject(new Error(`${step} failed`));
     if (outcome === 'hang') return new Promise<T>(() => undefined);
+    if (outcome === 'lateFail') {
+      return new Promise<T>((_, reject) => setTimeout(() => reject(new Error('late')), START_UP_STEP_LIMIT_MS + 1000));
+    }
     if (outcome === 'late') return new Promise<T>((r) => setTimeout(() => r(value), START_UP_STEP_LIMIT_MS + 1000));
     return Promise.resolve(value);
   };
   const blank = new User();
   const global = { CurrentUser: blank } as GlobalService;
   const config = { getConfigApp: () => answer('config', undefined) } as unknown as ConfigService;
-  const auth: StartUpAuth = {
+  const auth = {
     getFirebaseAuth: () => AUTH_INSTANCE,
-    getCurrentFirebaseUserPromise: (a) => answer('authState', a === AUTH_INSTANCE && signedIn ? ACCOUNT : null),
+    getCurrentFirebaseUserPromise: (a: unknown) =>
+      answer('authState', a === AUTH_INSTANCE && signedIn ? ACCOUNT : null),
     getCurrentUserModelFromDB: () => answer('profile', profile),
-  };
+  } as unknown as AuthService;
   const propertiesFor: unknown[] = [];
   const anltcs = {
     setDefaultUserProperties: (u: User) => (propertiesFor.push(u), answer('properties', undefined)),
   } as unknown as AnalyticsService;
   const globalVORSA = { buscaBanners: () => answer('banners', undefined) } as unknown as GlobalVORSAService;
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const service = new AppInitService(global, globalVORSA, config, anltcs, withAuth ? auth : null);
+  const service = new AppInitService(global, globalVORSA, config, anltcs, auth);
   return { service, ran, global, blank, profile, propertiesFor };
 }
 
@@ -56,13 +60,10 @@ describe('AppInitService.Load', () => {
     expect(propertiesFor).toEqual([profile]);
   });
 
-  it.each([
-    ['signed out', { signedIn: false, withAuth: true }],
-    ['without an authentication service', { signedIn: true, withAuth: false }],
-  ])('%s reads only the configuration and keeps the blank customer', async (_what, options) => {
-    const { service, ran, global, blank } = setup({}, options);
+  it('signed out reads only the configuration and keeps the blank customer', async () => {
+    const { service, ran, global, blank } = setup({}, { signedIn: false });
     await service.Load();
-    expect(ran).toEqual(options.withAuth ? ['config', 'authState'] : ['config']);
+    expect(ran).toEqual(['config', 'authState']);
     expect(global.CurrentUser).toBe(blank);
   });
 
@@ -93,15 +94,18 @@ describe('AppInitService.Load', () => {
     },
   );
 
-  it('keeps the blank customer when the profile only arrives after the limit', async () => {
-    vi.useFakeTimers();
-    const { service, ran, global, blank } = setup({ profile: 'late' });
-    const done = service.Load();
-    await vi.advanceTimersByTimeAsync(START_UP_STEP_LIMIT_MS + 2000);
-    await done;
-    expect(global.CurrentUser).toBe(blank);
-    expect(ran).toEqual(['config', 'authState', 'profile']);
-  });
+  it.each(['late', 'lateFail'] as const)(
+    'keeps the blank customer when the profile read ends after the limit (%s)',
+    async (outcome) => {
+      vi.useFakeTimers();
+      const { service, ran, global, blank } = setup({ profile: outcome });
+      const done = service.Load();
+      await vi.advanceTimersByTimeAsync(START_UP_STEP_LIMIT_MS + 2000);
+      await done;
+      expect(global.CurrentUser).toBe(blank);
+      expect(ran).toEqual(['config', 'authState', 'profile']);
+    },
+  );
 
   it('gives each step its own limit', async () => {
     vi.useFakeTimers();

@@ -1,6 +1,6 @@
-import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
-import { User } from './models/user.model';
+import { Injectable } from '@angular/core';
 import { AnalyticsService } from './services/analytics.service';
+import { AuthService } from './services/auth.service';
 import { ConfigService } from './services/config.service';
 import { GlobalVORSAService } from './services/global-vorsa.service';
 import { GlobalService } from './services/global.service';
@@ -8,19 +8,6 @@ import { withinTime } from './services/time-limit';
 
 /** How long each start-up step may take; a step still running then counts as failed. */
 export const START_UP_STEP_LIMIT_MS = 10_000;
-
-/** What the start-up loader needs of the authentication service. */
-export interface StartUpAuth {
-  /** The authentication instance of the default cloud app. */
-  getFirebaseAuth(): unknown;
-  /** The signed-in account once the first authentication state is known, or null when signed out. */
-  getCurrentFirebaseUserPromise(auth: unknown): Promise<unknown>;
-  /** The signed-in customer's profile, read from the user document. */
-  getCurrentUserModelFromDB(): Promise<User>;
-}
-
-/** The authentication service as the start-up loader sees it (provided with `useExisting`). */
-export const START_UP_AUTH = new InjectionToken<StartUpAuth>('START_UP_AUTH');
 
 /** The start-up loader: what must be known before the first screen shows. */
 @Injectable({ providedIn: 'root' })
@@ -30,7 +17,7 @@ export class AppInitService {
     private readonly globalVORSA: GlobalVORSAService,
     private readonly config: ConfigService,
     private readonly anltcs: AnalyticsService,
-    @Optional() @Inject(START_UP_AUTH) private readonly auth: StartUpAuth | null,
+    private readonly auth: AuthService,
   ) {}
 
   /**
@@ -41,16 +28,11 @@ export class AppInitService {
   async Load(): Promise<void> {
     try {
       await this.step('configuration', () => this.config.getConfigApp());
-      const auth = this.auth;
-      if (!auth) {
-        console.warn('AppInitService.Load: no authentication service; starting signed out');
-        return;
-      }
       const account = await this.step('authentication state', () =>
-        auth.getCurrentFirebaseUserPromise(auth.getFirebaseAuth()),
+        this.auth.getCurrentFirebaseUserPromise(this.auth.getFirebaseAuth()),
       );
       if (!account) return;
-      const user = await this.step('profile', () => auth.getCurrentUserModelFromDB());
+      const user = await this.step('profile', () => this.auth.getCurrentUserModelFromDB());
       this.global.CurrentUser = user;
       await this.step('user properties', () => this.anltcs.setDefaultUserProperties(user));
       await this.step('banners', () => this.globalVORSA.buscaBanners());

@@ -27,6 +27,8 @@ export interface EnvironmentConfig {
   appleId: string;
   oneSignalAppId: string;
   firebaseConfig: FirebaseConfig;
+  /** The maker's shared image project, in the same form; a secret like `firebaseConfig`'s `apiKey`. */
+  sharedFirebaseConfig: FirebaseConfig;
   centralApiPath: string;
   /** Secret: never logged, shown or sent anywhere but the central API's Authorization header. */
   basicCredential: string;

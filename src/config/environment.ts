@@ -28,6 +28,16 @@ export const environment: EnvironmentConfig = {
     appId: '1:100000000001:web:0000000000000001',
     measurementId: 'G-DEV0000001',
   },
+  sharedFirebaseConfig: {
+    apiKey: 'dev-shared-api-key-for-local-standin-00',
+    authDomain: 'localhost',
+    databaseURL: '',
+    projectId: 'vorsa-shared-dev',
+    storageBucket: 'vorsa-shared-dev.local',
+    messagingSenderId: '100000000002',
+    appId: '1:100000000002:web:0000000000000002',
+    measurementId: 'G-DEV0000002',
+  },
   centralApiPath: '',
   basicCredential: 'dm9yc2EtYXBwOmRldi1vbmx5LXN0YW5kaW4ta2V5LTA=',
 };

@@ -1,8 +1,10 @@
 import { environment } from '../../config/environment';
 import { Categoria } from '../models/api-reply.model';
-import { DEV_SHARED_PROJECT_CONFIG, SHARED_APP_NAME } from '../platform/cloud/shared-project';
+import { SHARED_APP_NAME } from '../platform/cloud/shared-project';
 import { FakeCloudApps } from '../../testing/fake-cloud';
 import { ImageService } from './image.service';
+
+const DEV_SHARED_PROJECT_CONFIG = environment.sharedFirebaseConfig;
 
 const CLIENT = environment.firebaseConfig.projectId;
 const SHARED = DEV_SHARED_PROJECT_CONFIG.projectId;

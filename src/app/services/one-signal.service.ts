@@ -4,6 +4,7 @@ import { environment } from '../../config/environment';
 import { User } from '../models/user.model';
 import { PUSH_PLUGIN, PushOpened, PushPlugin } from '../platform/device/push';
 import { ApiQorvService } from './api-qorv.service';
+import { USERS_COLLECTION } from './auth.service';
 import { DbfsService } from './dbfs.service';
 import { GlobalService } from './global.service';
 import { withinTime } from './time-limit';
@@ -13,8 +14,6 @@ export const TIPO_NOTIFICACAO_PEDIDO = 10;
 
 /** How long clearing the push ids waits for its writes, so that signing out never hangs offline. */
 export const REMOVE_IDS_LIMIT_MS = 4000;
-
-const USERS = 'users';
 
 /**
  * The order a tapped notification opens: its `idPedido` when `tipo` is the number 10 and `idPedido` is a
@@ -122,7 +121,7 @@ export class OneSignalService {
    * the whole customer record, as it always does.
    */
   private async saveIds(user: User): Promise<void> {
-    await this.dbfs.mergeDocument(USERS, user.uid, {
+    await this.dbfs.mergeDocument(USERS_COLLECTION, user.uid, {
       oneSignalUid: user.oneSignalUid ?? '',
       oneSignalTokenDevice: user.oneSignalTokenDevice ?? '',
     });
