@@ -33,6 +33,19 @@ export class UploadService {
     @Inject(CLOUD_APPS) private readonly apps: CloudApps,
   ) {}
 
+  /** Reads a chosen file as a data URL (Base64). */
+  readAsDataURL(file: Blob): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () =>
+        typeof reader.result === 'string' && reader.result.startsWith('data:')
+          ? resolve(reader.result)
+          : reject(new Error('readAsDataURL: the file gave no data URL'));
+      reader.onerror = () => reject(reader.error ?? new Error('readAsDataURL: the file could not be read'));
+      reader.readAsDataURL(file);
+    });
+  }
+
   /** A file of the bytes a data URL holds, named `fileName`, of the data URL's media type. */
   dataURLtoFile(dataUrl: string, fileName: string): File {
     const comma = dataUrl.indexOf(',');
