@@ -270,12 +270,12 @@ describe('ValidaCelularPage code check', () => {
     const input = { value: '654321' as string | number | null | undefined };
     page.otpInput = input as never;
     page.onCodeInput('654321');
-    await vi.waitFor(() => expect(steps.at(-1)).toBe('loading off'));
+    await vi.waitFor(() => expect(steps.at(-1)).toMatch(/^dialog/));
     expect(steps).toEqual([
       'loading Validando código...',
       'link phone vid-1 654321',
-      `dialog error Error ${MSG_CODIGO_INCORRETO}`,
       'loading off',
+      `dialog error Error ${MSG_CODIGO_INCORRETO}`,
     ]);
     expect([page.codigo, input.value, page.indexSeg, user.phoneVerified]).toEqual(['', '', 1, false]);
     page.ngOnDestroy();

@@ -192,8 +192,9 @@ export class ValidaCelularPage implements OnInit, OnDestroy {
       await this.fbuser.linkWithCredential(credential);
     } catch {
       this.limpaCodigo();
-      await this.global.openIconDialog({ icon: 'error', title: 'Error', text: MSG_CODIGO_INCORRETO });
+      // The loading overlay always stacks above dialogs: hidden first, so that the dialog can be closed.
       await this.global.hideLoading();
+      await this.global.openIconDialog({ icon: 'error', title: 'Error', text: MSG_CODIGO_INCORRETO });
       return;
     }
     await this.setPhoneVerified();
