@@ -92,6 +92,10 @@ async function signIn(page: Page, c: Customer): Promise<void> {
 async function openMenu(page: Page): Promise<void> {
   await page.locator('app-home [data-test=menu-button]').click();
   await expect(page.locator('ion-menu [data-test=menu-saudacao]')).toBeVisible();
+  // Open once the slide-in has ended.
+  await expect
+    .poll(async () => (await page.locator('ion-menu [data-test=menu-foto]').boundingBox())?.x ?? -1)
+    .toBeGreaterThan(0);
 }
 
 async function openProfile(page: Page): Promise<void> {
@@ -131,6 +135,7 @@ test.describe('profile editing', () => {
     const c = await newCustomer(request);
     await signIn(page, c);
     await openProfile(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(field(page, 'documento')).toHaveValue(
       `${c.cpf.slice(0, 3)}.${c.cpf.slice(3, 6)}.${c.cpf.slice(6, 9)}-${c.cpf.slice(9)}`,
     );

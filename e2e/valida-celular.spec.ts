@@ -92,6 +92,10 @@ async function signIn(page: Page, c: Customer): Promise<void> {
 async function openMenu(page: Page): Promise<void> {
   await page.locator('app-home [data-test=menu-button]').click();
   await expect(page.locator('ion-menu [data-test=menu-saudacao]')).toBeVisible();
+  // Open once the slide-in has ended.
+  await expect
+    .poll(async () => (await page.locator('ion-menu [data-test=menu-foto]').boundingBox())?.x ?? -1)
+    .toBeGreaterThan(0);
 }
 
 /** The code of the last SMS sent to the number, read from the outbox as the person would read the message. */
