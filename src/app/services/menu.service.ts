@@ -180,13 +180,14 @@ export class MenuService {
   /** The privacy dialog; on acceptance the date is saved to the profile document and the central API. */
   async verifyPrivacyPolicy(): Promise<boolean | undefined> {
     const link = this.global.url_pol_priv;
-    const texto = dialogHtml`Você precisa aceitar a <a href="${link}" data-url="${link}" target="_blank" rel="noopener">política de privacidade</a> para continuar utilizando nosso aplicativo.`;
+    const texto = dialogHtml`Você precisa aceitar a <a href="${link}" target="_blank" rel="noopener">política de privacidade</a> para continuar utilizando nosso aplicativo.`;
+    // The policy opens in the in-app browser, never inside the app's own view.
     const abreLink = (ev: Event) => {
-      const anchor = (ev.target as Element | null)?.closest?.('a[data-url]');
-      if (!anchor) return;
+      const anchor = (ev.target as Element | null)?.closest?.('a[href]');
+      if (!anchor || anchor.getAttribute('href') !== link) return;
       ev.preventDefault();
       ev.stopPropagation();
-      void this.global.openUrl(anchor.getAttribute('data-url') ?? link);
+      void this.global.openUrl(link);
     };
     const doc = typeof document === 'undefined' ? null : document;
     doc?.addEventListener('click', abreLink, true);
