@@ -2,15 +2,14 @@ import { Inject, Injectable, NgZone } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { signOutAccount } from '../auth.guard';
 import { dialogHtml } from '../components/icon-dialog/dialog-html';
 import { Cart, Filtro, Pedido, Tabloide } from '../models';
-import { CLOUD_APPS, CloudApps } from '../platform/cloud/cloud';
 import { DEVICE_INFO, DeviceInfo } from '../platform/device/device-info';
 import { FILE_OPENER, FileOpener } from '../platform/device/files';
 import { IN_APP_BROWSER, InAppBrowser } from '../platform/device/in-app-browser';
 import { AnalyticsService } from './analytics.service';
 import { ApiQorvService } from './api-qorv.service';
+import { AuthService, USERS_COLLECTION } from './auth.service';
 import { DbfsService } from './dbfs.service';
 import { GlobalService } from './global.service';
 import { GlobalVORSAService } from './global-vorsa.service';
@@ -81,11 +80,11 @@ export class MenuService {
     private readonly tbService: TabloideService,
     private readonly oneSignalService: OneSignalService,
     private readonly anltcs: AnalyticsService,
+    private readonly authService: AuthService,
     public utils: UtilsService,
     @Inject(DEVICE_INFO) private readonly device: DeviceInfo,
     @Inject(FILE_OPENER) private readonly fileOpener: FileOpener,
     @Inject(IN_APP_BROWSER) private readonly browser: InAppBrowser,
-    @Inject(CLOUD_APPS) private readonly apps: CloudApps,
   ) {
     // An opened order notification opens its order, also one opened before this service existed.
     this.globalVORSA.behavSubAbrirPedido.subscribe((idPedido) => {
@@ -181,13 +180,14 @@ export class MenuService {
   /** The privacy dialog; on acceptance the date is saved to the profile document and the central API. */
   async verifyPrivacyPolicy(): Promise<boolean | undefined> {
     const link = this.global.url_pol_priv;
-    const texto = dialogHtml`Você precisa aceitar a <a href="${link}" data-url="${link}" target="_blank" rel="noopener">política de privacidade</a> para continuar utilizando nosso aplicativo.`;
+    const texto = dialogHtml`Você precisa aceitar a <a href="${link}" target="_blank" rel="noopener">política de privacidade</a> para continuar utilizando nosso aplicativo.`;
+    // The policy opens in the in-app browser, never inside the app's own view.
     const abreLink = (ev: Event) => {
-      const anchor = (ev.target as Element | null)?.closest?.('a[data-url]');
-      if (!anchor) return;
+      const anchor = (ev.target as Element | null)?.closest?.('a[href]');
+      if (!anchor || anchor.getAttribute('href') !== link) return;
       ev.preventDefault();
       ev.stopPropagation();
-      void this.global.openUrl(anchor.getAttribute('data-url') ?? link);
+      void this.global.openUrl(link);
     };
     const doc = typeof document === 'undefined' ? null : document;
     doc?.addEventListener('click', abreLink, true);
@@ -211,7 +211,7 @@ export class MenuService {
       if (user) {
         user.dtAceitouPolPriv = new Date();
         // Only the acceptance is merged: the rest of the stored profile may be newer than this copy.
-        await this.dbfs.mergeDocument('users', user.uid, { dtAceitouPolPriv: user.dtAceitouPolPriv });
+        await this.dbfs.mergeDocument(USERS_COLLECTION, user.uid, { dtAceitouPolPriv: user.dtAceitouPolPriv });
         await this.serviceQorv.alterarCliente(user);
       }
     } catch (err) {
@@ -344,17 +344,9 @@ export class MenuService {
       new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_PUSH_WAIT_MS))),
     ]);
     clearTimeout(timer);
-    await this.doLogout();
+    await this.authService.doLogout();
     void this.anltcs.LOGOUT(uid, email);
     await this.root('/signin');
-  }
-
-  /** Forgets the customer's state, then signs the account out. */
-  private async doLogout(): Promise<void> {
-    this.global.CurrentUser = null;
-    this.global.currentCart = new Cart();
-    this.global.Ofertas = [];
-    await signOutAccount(this.apps);
   }
 
   async btnValidaCelular(): Promise<void> {

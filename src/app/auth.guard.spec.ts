@@ -1,0 +1,103 @@
+import { environment } from '../config/environment';
+import { FakeAuth, fakeUser } from '../testing/fake-auth';
+import { FakeCloudApps } from '../testing/fake-cloud';
+import { AuthGuard } from './auth.guard';
+import { User } from './models';
+import { AuthService } from './services/auth.service';
+import { DbfsService } from './services/dbfs.service';
+import { GlobalService } from './services/global.service';
+
+/** Hosted accounts whose first state arrives when the test reports it. */
+class Accounts extends FakeAuth {
+  first(account: { uid: string } | null) {
+    this.currentUser = account ? fakeUser(account.uid) : null;
+    this.report();
+  }
+  stopped() {
+    return this.observers === 0;
+  }
+}
+
+function setup(currentUser: User | null = new User()) {
+  const apps = new FakeCloudApps();
+  const app = apps.initializeApp(environment.firebaseConfig);
+  const accounts = new Accounts();
+  vi.spyOn(app, 'auth').mockReturnValue(accounts as never);
+  const global = { CurrentUser: currentUser };
+  const nav = { navigateRoot: vi.fn(async () => true) };
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const authService = new AuthService(
+    {} as never,
+    new DbfsService(apps),
+    {} as never,
+    { is: () => false } as never,
+    global as unknown as GlobalService,
+    apps,
+  );
+  const guard = new AuthGuard(global as unknown as GlobalService, nav as never, authService);
+  return { guard, accounts, db: app.db, global, nav };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('AuthGuard', () => {
+  it('waits for the first authentication state before it answers', async () => {
+    const { guard, accounts } = setup();
+    let answered = false;
+    const decision = guard.decide().then((d) => ((answered = true), d));
+    await new Promise((r) => setTimeout(r));
+    expect(answered).toBe(false);
+    accounts.first(null);
+    expect(await decision).toBe('/signin');
+    expect(accounts.stopped()).toBe(true);
+  });
+
+  it.each([
+    ['signed out', null, null, '/signin'],
+    ['signed in, profile loaded', { uid: 'u1' }, 'u1', null],
+    ['signed in as another account than the profile held', { uid: 'u2' }, 'u1', '/cadastrar'],
+  ])('%s', async (_what, account, heldUid, refusal) => {
+    const { guard, accounts } = setup(heldUid ? new User({ uid: heldUid }) : new User());
+    const decision = guard.decide();
+    accounts.first(account);
+    expect(await decision).toBe(refusal);
+  });
+
+  it("loads a signed-in customer's profile once when start-up could not, and admits them", async () => {
+    const { guard, accounts, db, global } = setup(null);
+    db.docs.set('users/u1', { nome: 'Ana Lima', cpfCnpjUser: '52998224725' });
+    const both = [guard.decide(), guard.decide()];
+    accounts.first({ uid: 'u1' });
+    expect(await Promise.all(both)).toEqual([null, null]);
+    expect(global.CurrentUser).toMatchObject({ uid: 'u1', nome: 'Ana Lima' });
+    expect(db.calls.filter((c) => c === 'get users/u1')).toHaveLength(1);
+  });
+
+  it('sends a signed-in account without a users document to "/cadastrar"', async () => {
+    const { guard, accounts, global } = setup();
+    const decision = guard.decide();
+    accounts.first({ uid: 'new' });
+    expect(await decision).toBe('/cadastrar');
+    expect(global.CurrentUser?.uid).toBe('');
+  });
+
+  it('a profile that cannot be read leads to "/signin"', async () => {
+    const { guard, accounts, db } = setup();
+    db.fail = new Error('unavailable');
+    const decision = guard.decide();
+    accounts.first({ uid: 'u1' });
+    expect(await decision).toBe('/signin');
+  });
+
+  it('refuses the route and leads on as the new root once the navigation has ended', async () => {
+    vi.useFakeTimers();
+    const { guard, accounts, nav } = setup();
+    const answer = guard.canActivate();
+    accounts.first(null);
+    expect(await answer).toBe(false);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/signin');
+    vi.useRealTimers();
+  });
+});
