@@ -1,5 +1,5 @@
 import { Inject, Injectable, NgZone } from '@angular/core';
-import { ModalController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { dialogHtml } from '../components/icon-dialog/dialog-html';
@@ -15,6 +15,7 @@ import { GlobalService } from './global.service';
 import { GlobalVORSAService } from './global-vorsa.service';
 import { ImageService } from './image.service';
 import { OneSignalService } from './one-signal.service';
+import { OverlaysService } from './overlays.service';
 import { TabloideService } from './tabloide.service';
 import { UtilsService, unFormatCPF_CNPJ } from './utils.service';
 import { isTelefoneValido } from './validators';
@@ -71,7 +72,7 @@ export class MenuService {
     public global: GlobalService,
     public globalVORSA: GlobalVORSAService,
     private readonly navCtrl: NavController,
-    private readonly modalCtrl: ModalController,
+    private readonly overlays: OverlaysService,
     private readonly zone: NgZone,
     private readonly translate: TranslateService,
     private readonly serviceQorv: ApiQorvService,
@@ -271,7 +272,7 @@ export class MenuService {
         await this.global.hideLoading();
         const { TabloideSelectModalComponent } =
           await import('../components/tabloide-select-modal/tabloide-select-modal.component');
-        const modal = await this.modalCtrl.create({ component: TabloideSelectModalComponent });
+        const modal = await (await this.overlays.modal()).create({ component: TabloideSelectModalComponent });
         await modal.present();
         const { data } = await modal.onDidDismiss<Tabloide>();
         escolhido = data ?? undefined;

@@ -1,5 +1,11 @@
 import { Injectable, Injector, Type } from '@angular/core';
-import type { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
+import type {
+  AlertController,
+  LoadingController,
+  ModalController,
+  PopoverController,
+  ToastController,
+} from '@ionic/angular';
 
 /**
  * The shell's overlay controllers and the icon dialog, loaded on first use: the first screen does not wait for
@@ -34,6 +40,18 @@ export class OverlaysService {
   async modal(): Promise<ModalController> {
     const { ModalController } = await import('@ionic/angular/modal-controller');
     return this.injector.get(ModalController);
+  }
+
+  /** The top-most open modal, if any. */
+  async topModal(): Promise<HTMLIonModalElement | undefined> {
+    return (await this.modal()).getTop();
+  }
+
+  /** The top-most open popover, if any; the popover code is not loaded while no popover exists. */
+  async topPopover(): Promise<HTMLIonPopoverElement | undefined> {
+    if (!document.querySelector('ion-popover')) return undefined;
+    const { PopoverController } = await import('@ionic/angular/popover-controller');
+    return this.injector.get<PopoverController>(PopoverController).getTop();
   }
 
   async iconDialog(): Promise<Type<unknown>> {
