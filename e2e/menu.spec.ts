@@ -1,24 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsoleErrors } from './helpers';
-
-const DEMO = { email: 'cliente@vorsa.dev', password: 'vorsa123' };
-
-/** Signs the seeded demo customer in through the login page; lands on "/home". */
-async function signInAsDemo(page: Page): Promise<void> {
-  await page.goto('/#/login');
-  await page.locator('app-login [data-test=email] input').fill(DEMO.email);
-  await page.locator('app-login [data-test=password] input').fill(DEMO.password);
-  await page.locator('app-login [data-test=entrar]').click();
-  await expect(page).toHaveURL(/#\/home$/);
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('app-home [data-test=menu-button]').click();
-  // Open means the slide-in animation has ended.
-  await expect
-    .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
-    .toBe(true);
-}
+import { collectConsoleErrors, openMenu, signInAsDemo } from './helpers';
 
 const ITEMS = [
   'Home',
