@@ -17,6 +17,19 @@ function cpfFrom(nine: string): string {
   return ten + digit(ten);
 }
 
+/** A CNPJ of the head office (0001) with right check digits, from eight digits. */
+function cnpjFrom(eight: string): string {
+  const digit = (base: string) => {
+    const weights = base.length === 12 ? [5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2] : [6, 5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2];
+    const sum = [...base].reduce((acc, d, i) => acc + Number(d) * weights[i], 0);
+    const r = sum % 11;
+    return String(r < 2 ? 0 : 11 - r);
+  };
+  const twelve = `${eight}0001`;
+  const thirteen = twelve + digit(twelve);
+  return thirteen + digit(thirteen);
+}
+
 interface Customer {
   email: string;
   password: string;
@@ -29,22 +42,27 @@ interface Customer {
  * A customer of its own for each test (account, `users` document and central record), so that tests never
  * change the demo customer that other tests read.
  */
-async function newCustomer(request: APIRequestContext, extra: Record<string, unknown> = {}): Promise<Customer> {
+async function newCustomer(
+  request: APIRequestContext,
+  extra: Record<string, unknown> = {},
+  company = false,
+): Promise<Customer> {
   const n = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);
   const email = `perfil.${n}@vorsa.dev`;
   const password = 'segredo-1';
   const signUp = await request.post(`/_cloud/${PROJECT}/auth/signUp`, { data: { email, password } });
   expect(signUp.ok()).toBe(true);
   const { idToken, user } = (await signUp.json()) as { idToken: string; user: { uid: string } };
-  const cpf = cpfFrom(n);
+  const cpf = company ? cnpjFrom(n.slice(0, 8)) : cpfFrom(n);
   const celular = `4199${n.slice(-7)}`;
   const record = {
     cpfCnpjUser: cpf,
-    nome: 'Carla Teste Perfil',
+    nome: company ? 'Mercado Teste Ltda' : 'Carla Teste Perfil',
     emailUser: email,
     celular,
-    sexo: 'f',
-    ie: '',
+    sexo: company ? '' : 'f',
+    ie: company ? 'ISENTO' : '',
+    nascimento: company ? '' : '1990-06-15',
     cep: '80020310',
     logradouro: 'Rua XV de Novembro',
     numero: '500',
@@ -52,7 +70,6 @@ async function newCustomer(request: APIRequestContext, extra: Record<string, unk
     bairro: 'Centro',
     cidade: 'Curitiba',
     estado: 'PR',
-    nascimento: '1990-06-15',
     phoneVerified: true,
     visualizouTutorial: true,
   };
@@ -148,6 +165,39 @@ test.describe('profile editing', () => {
     await expect(page.locator('app-edit-profile [data-test=ie]')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/profile-person.png', fullPage: true });
     expect(errors).toEqual([]);
+  });
+
+  test('shows the company form: Razão Social, the CNPJ, and the state registration with its exemption box', async ({
+    page,
+    request,
+  }) => {
+    const c = await newCustomer(request, {}, true);
+    await signIn(page, c);
+    await openProfile(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-edit-profile [data-test=nome] .label-text')).toHaveText('Razão Social');
+    await expect(page.locator('app-edit-profile [data-test=documento] .label-text')).toHaveText('CNPJ');
+    const d = c.cpf;
+    await expect(field(page, 'documento')).toHaveValue(
+      `${d.slice(0, 2)}.${d.slice(2, 5)}.${d.slice(5, 8)}/${d.slice(8, 12)}-${d.slice(12)}`,
+    );
+    await expect(page.locator('app-edit-profile [data-test=nascimento]')).toHaveCount(0);
+    await expect(page.locator('app-edit-profile [data-test=sexo]')).toHaveCount(0);
+    const isento = page.locator('app-edit-profile [data-test=isento]');
+    const salvar = page.locator('app-edit-profile [data-test=salvar]');
+    const ticked = () => isento.evaluate((e) => (e as HTMLElement & { checked: boolean }).checked);
+    await expect.poll(ticked).toBe(true);
+    await expect(field(page, 'ie')).toHaveValue('ISENTO');
+    await expect(field(page, 'ie')).toHaveAttribute('readonly', /.*/);
+    await page.screenshot({ path: 'test-results/profile-company.png' });
+    await isento.click();
+    await expect.poll(ticked).toBe(false);
+    await expect(field(page, 'ie')).toHaveValue('');
+    await expect(field(page, 'ie')).not.toHaveAttribute('readonly', /.*/);
+    await expect(salvar).toHaveAttribute('disabled', /.*/);
+    await isento.click();
+    await expect(field(page, 'ie')).toHaveValue('ISENTO');
+    await expect(salvar).not.toHaveAttribute('disabled', /.*/);
   });
 
   test('changes the name and the address with a CEP look-up, and the side menu greets the new name', async ({
