@@ -14,6 +14,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Db, Migration } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import { requireBasic } from '../central-api/common.js';
+import { genCustomTokenRoute } from './custom-token.js';
 import { userExists } from './users.js';
 
 export const FUNCTIONS_PREFIX = '/_basePathCli';
@@ -52,6 +53,8 @@ export async function functionsRoutes(app: FastifyInstance, opts: { db: Db; sett
               : failure(-99, 'Requisição inválida.', err.message),
           );
       });
+
+      genCustomTokenRoute(fx, { db, settings, route: functionRoute });
 
       fx.post<{ Body: { cpf?: string | null; email?: string | null; uid?: string | null } }>(
         functionRoute('existsUser'),

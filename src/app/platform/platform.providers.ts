@@ -8,6 +8,7 @@ import { CapacitorGeoLocator, GEO_LOCATOR } from './device/geolocation';
 import { BrowserImageCache, IMAGE_CACHE } from './device/image-cache';
 import { CapacitorInAppBrowser, IN_APP_BROWSER } from './device/in-app-browser';
 import { BrowserNavigationLauncher, NAVIGATION_LAUNCHER } from './device/nav-launcher';
+import { BrowserNativeAuth, NATIVE_AUTH } from './device/native-auth';
 import { CapacitorNativeHttp, NATIVE_HTTP } from './device/native-http';
 import { CapacitorNetworkInfo, NETWORK_INFO } from './device/network';
 import { BrowserPushPlugin, PUSH_PLUGIN } from './device/push';
@@ -42,5 +43,6 @@ export function providePlatform(): Provider[] {
     { provide: NATIVE_HTTP, useFactory: () => new CapacitorNativeHttp() },
     { provide: NATIVE_GOOGLE_SIGN_IN, useClass: BrowserGoogleSignIn },
     { provide: NATIVE_FACEBOOK_SIGN_IN, useClass: BrowserFacebookSignIn },
+    { provide: NATIVE_AUTH, useFactory: () => new BrowserNativeAuth(() => cloudApps.app().options.projectId) },
   ];
 }

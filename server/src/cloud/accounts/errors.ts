@@ -42,5 +42,7 @@ export const fail = {
   invalidActionCode: () =>
     new AuthFailure(400, 'auth/invalid-action-code', 'The reset code is invalid or has been used.'),
   expiredActionCode: () => new AuthFailure(400, 'auth/expired-action-code', 'The reset code has expired.'),
+  invalidCustomToken: () =>
+    new AuthFailure(400, 'auth/invalid-custom-token', 'The custom token is malformed, expired or of another project.'),
   unknownProject: () => new AuthFailure(404, 'auth/invalid-api-key', 'There is no such cloud project.'),
 };

@@ -27,7 +27,16 @@ import {
   updateAccount,
   type UserRecord,
 } from './store.js';
-import { hashSecret, newSecret, signIdToken, signProviderToken, verifyIdToken, verifyProviderToken } from './tokens.js';
+import { checkPhoneCode, PHONE_PROVIDER, spendVerification } from '../phone/verifications.js';
+import {
+  hashSecret,
+  newSecret,
+  signIdToken,
+  signProviderToken,
+  verifyCustomToken,
+  verifyIdToken,
+  verifyProviderToken,
+} from './tokens.js';
 
 export { accountsMigrations } from './store.js';
 export { verifyIdToken } from './tokens.js';
@@ -84,19 +93,21 @@ function body(properties: Record<string, object>, required: string[] = []) {
 
 /**
  * A provider credential. Google's carries the provider's ID token (or an access token), Facebook's its
- * access token, an e-mail one the address and password (linking only). A phone credential (verification
- * id and code) joins this list with the SMS verification.
+ * access token, an e-mail one the address and password (linking only), a phone one the verification id of a
+ * code sent by SMS and the code (linking only).
  */
 const credentialSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['providerId'],
   properties: {
-    providerId: { type: 'string', enum: [PASSWORD_PROVIDER, GOOGLE_PROVIDER, FACEBOOK_PROVIDER] },
+    providerId: { type: 'string', enum: [PASSWORD_PROVIDER, GOOGLE_PROVIDER, FACEBOOK_PROVIDER, PHONE_PROVIDER] },
     idToken: secret,
     accessToken: secret,
     email,
     password,
+    verificationId: secret,
+    verificationCode: { type: 'string', maxLength: 16 },
   },
 } as const;
 
@@ -106,6 +117,8 @@ interface Credential {
   accessToken?: string;
   email?: string;
   password?: string;
+  verificationId?: string;
+  verificationCode?: string;
 }
 
 type Params = { project: string };
@@ -387,11 +400,31 @@ export async function accountsRoutes(app: FastifyInstance, opts: AccountsOptions
         if (cred.password.length < MIN_PASSWORD_LENGTH) throw fail.weakPassword();
         passwordHash = hashPassword(cred.password);
       }
+      // A phone code is checked in a transaction of its own, so that a wrong one counts against its verification.
+      const phone =
+        cred.providerId === PHONE_PROVIDER
+          ? checkPhoneCode(db, settings, {
+              project,
+              uid: inTransaction(db, () => accountOf(req, project)).uid,
+              verificationId: cred.verificationId ?? '',
+              code: (cred.verificationCode ?? '').trim(),
+              now: now(),
+            })
+          : null;
       return inTransaction(db, () => {
         const account = accountOf(req, project);
         const linked = providersOf(db, project, account.uid);
         if (linked.some((p) => p.provider_id === cred.providerId)) throw fail.providerAlreadyLinked();
-        if (cred.providerId === PASSWORD_PROVIDER) {
+        if (phone) {
+          const owner = db
+            .prepare('SELECT uid FROM auth_accounts WHERE project = ? AND phone_number = ?')
+            .get(project, phone.phoneNumber) as { uid: string } | undefined;
+          if (owner && owner.uid !== account.uid) throw fail.credentialInUse();
+          if (findAccountByProvider(db, project, PHONE_PROVIDER, phone.phoneNumber)) throw fail.credentialInUse();
+          if (!spendVerification(db, phone)) throw fail.invalidCredential();
+          linkProvider(db, project, account.uid, phoneProviderRow(phone.phoneNumber));
+          updateAccount(db, project, account.uid, { phone_number: phone.phoneNumber });
+        } else if (cred.providerId === PASSWORD_PROVIDER) {
           const address = normalEmail(cred.email ?? '');
           const owner = findAccountByEmail(db, project, address);
           if (owner && owner.uid !== account.uid) throw fail.emailInUse();
@@ -423,8 +456,27 @@ export async function accountsRoutes(app: FastifyInstance, opts: AccountsOptions
         const account = accountOf(req, project);
         if (!unlinkProvider(db, project, account.uid, req.body.providerId)) throw fail.noSuchProvider();
         if (req.body.providerId === PASSWORD_PROVIDER) updateAccount(db, project, account.uid, { password_hash: null });
-        if (req.body.providerId === 'phone') updateAccount(db, project, account.uid, { phone_number: null });
+        if (req.body.providerId === PHONE_PROVIDER) updateAccount(db, project, account.uid, { phone_number: null });
         return { user: toUserRecord(db, findAccount(db, project, account.uid) as AccountRow) };
+      });
+    },
+  );
+
+  // ---- custom tokens ----
+
+  // A custom token, minted by a cloud function for one account, signs another client in as that account.
+  app.post<{ Params: Params; Body: { token: string } }>(
+    `${base}/signInWithCustomToken`,
+    { schema: body({ token: secret }, ['token']) },
+    async (req) => {
+      const project = projectOf(req);
+      const uid = verifyCustomToken(settings, req.body.token, project, now());
+      if (!uid) throw fail.invalidCustomToken();
+      return inTransaction(db, () => {
+        const account = findAccount(db, project, uid);
+        if (!account) throw fail.userNotFound();
+        if (account.disabled) throw fail.userDisabled();
+        return { ...startSession(account, 'custom'), additionalUserInfo: { providerId: 'custom', isNewUser: false } };
       });
     },
   );
@@ -555,6 +607,17 @@ function passwordProviderRow(address: string) {
     display_name: null,
     photo_url: null,
     phone_number: null,
+  };
+}
+
+function phoneProviderRow(phoneNumber: string) {
+  return {
+    provider_id: PHONE_PROVIDER,
+    provider_uid: phoneNumber,
+    email: null,
+    display_name: null,
+    photo_url: null,
+    phone_number: phoneNumber,
   };
 }
 

@@ -150,3 +150,36 @@ export function newSecret(): string {
 export function hashSecret(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');
 }
+
+/** How long a custom token (minted by a cloud function for one account) may be exchanged for a session. */
+export const CUSTOM_TOKEN_TTL_SECONDS = 60 * 60;
+const CUSTOM_TOKEN_ISSUER = 'vorsa-standin-functions';
+
+/** A custom token: lets another sign-in client of the same project sign in as the account `uid`. */
+export function signCustomToken(
+  settings: SigningSettings,
+  subject: { uid: string; project: string },
+  now: number = Date.now(),
+): string {
+  const iat = Math.floor(now / 1000);
+  return sign(derivedKey(settings, 'custom-token'), {
+    iss: CUSTOM_TOKEN_ISSUER,
+    aud: subject.project,
+    sub: subject.uid,
+    iat,
+    exp: iat + CUSTOM_TOKEN_TTL_SECONDS,
+  });
+}
+
+/** The uid a custom token of `project` stands for, or null when it is forged, expired or of another project. */
+export function verifyCustomToken(
+  settings: SigningSettings,
+  token: string,
+  project: string,
+  now: number = Date.now(),
+): string | null {
+  const claims = verifiedClaims(derivedKey(settings, 'custom-token'), token);
+  if (!claims || claims['iss'] !== CUSTOM_TOKEN_ISSUER || claims['aud'] !== project) return null;
+  if (!withinLifetime(claims, Math.floor(now / 1000))) return null;
+  return typeof claims['sub'] === 'string' && claims['sub'] ? claims['sub'] : null;
+}

@@ -1,10 +1,31 @@
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInputOtp,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ValidaCelularPageRoutingModule } from './valida-celular-routing.module';
 import { ValidaCelularPage } from './valida-celular.page';
 
 @NgModule({
   declarations: [ValidaCelularPage],
-  imports: [ValidaCelularPageRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    ValidaCelularPageRoutingModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonInputOtp,
+  ],
 })
 export class ValidaCelularModule {}

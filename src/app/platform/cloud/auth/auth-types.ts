@@ -14,6 +14,8 @@ export interface CredentialFields {
   accessToken?: string;
   email?: string;
   password?: string;
+  verificationId?: string;
+  verificationCode?: string;
 }
 
 /**
@@ -81,6 +83,15 @@ export class EmailAuthProvider {
   /** An e-mail and password, to link to a signed-in account. */
   static credential(email: string, password: string): AuthCredential {
     return AuthCredential.create({ providerId: PASSWORD_PROVIDER_ID, email, password });
+  }
+}
+
+export class PhoneAuthProvider {
+  static readonly PROVIDER_ID = PHONE_PROVIDER_ID;
+
+  /** The verification id of a code sent by SMS and the code the person typed, to link to a signed-in account. */
+  static credential(verificationId: string, verificationCode: string): AuthCredential {
+    return AuthCredential.create({ providerId: PHONE_PROVIDER_ID, verificationId, verificationCode });
   }
 }
 
@@ -161,10 +172,8 @@ export interface ProfileChange {
 }
 
 /**
- * The hosted accounts of one cloud app. Failures reject with an `AuthError`.
- *
- * Still to come with the SMS verification: a phone credential (verification id and code) for
- * `linkWithCredential`, and sign-in with a custom token.
+ * The hosted accounts of one cloud app. Failures reject with an `AuthError`. A phone number is linked with
+ * `linkWithCredential(PhoneAuthProvider.credential(...))`; the device's own sign-in client takes custom tokens.
  */
 export interface CloudAuthApi {
   /** The signed-in account, or null; null until the stored session has been restored. */

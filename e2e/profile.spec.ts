@@ -1,0 +1,297 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { collectConsoleErrors } from './helpers';
+
+const PROJECT = 'vorsa-cli-dev';
+const CNPJ_CLIENTE = '11222333000181';
+const BASIC = 'dm9yc2EtYXBwOmRldi1vbmx5LXN0YW5kaW4ta2V5LTA=';
+
+/** A CPF with right check digits, from nine digits. */
+function cpfFrom(nine: string): string {
+  const digit = (base: string) => {
+    let sum = 0;
+    for (let i = 0; i < base.length; i++) sum += Number(base[i]) * (base.length + 1 - i);
+    const r = (sum * 10) % 11;
+    return String(r === 10 ? 0 : r);
+  };
+  const ten = nine + digit(nine);
+  return ten + digit(ten);
+}
+
+/** A CNPJ of the head office (0001) with right check digits, from eight digits. */
+function cnpjFrom(eight: string): string {
+  const digit = (base: string) => {
+    const weights = base.length === 12 ? [5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2] : [6, 5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2];
+    const sum = [...base].reduce((acc, d, i) => acc + Number(d) * weights[i], 0);
+    const r = sum % 11;
+    return String(r < 2 ? 0 : 11 - r);
+  };
+  const twelve = `${eight}0001`;
+  const thirteen = twelve + digit(twelve);
+  return thirteen + digit(thirteen);
+}
+
+interface Customer {
+  email: string;
+  password: string;
+  uid: string;
+  cpf: string;
+  celular: string;
+}
+
+/**
+ * A customer of its own for each test (account, `users` document and central record), so that tests never
+ * change the demo customer that other tests read.
+ */
+async function newCustomer(
+  request: APIRequestContext,
+  extra: Record<string, unknown> = {},
+  company = false,
+): Promise<Customer> {
+  const n = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);
+  const email = `perfil.${n}@vorsa.dev`;
+  const password = 'segredo-1';
+  const signUp = await request.post(`/_cloud/${PROJECT}/auth/signUp`, { data: { email, password } });
+  expect(signUp.ok()).toBe(true);
+  const { idToken, user } = (await signUp.json()) as { idToken: string; user: { uid: string } };
+  const cpf = company ? cnpjFrom(n.slice(0, 8)) : cpfFrom(n);
+  const celular = `4199${n.slice(-7)}`;
+  const record = {
+    cpfCnpjUser: cpf,
+    nome: company ? 'Mercado Teste Ltda' : 'Carla Teste Perfil',
+    emailUser: email,
+    celular,
+    sexo: company ? '' : 'f',
+    ie: company ? 'ISENTO' : '',
+    nascimento: company ? '' : '1990-06-15',
+    cep: '80020310',
+    logradouro: 'Rua XV de Novembro',
+    numero: '500',
+    complemento: 'Sala 2',
+    bairro: 'Centro',
+    cidade: 'Curitiba',
+    estado: 'PR',
+    phoneVerified: true,
+    visualizouTutorial: true,
+  };
+  const doc = await request.put(`/_cloud/${PROJECT}/documents/users/${user.uid}`, {
+    headers: { authorization: `Bearer ${idToken}` },
+    data: {
+      data: {
+        ...record,
+        uid: user.uid,
+        photoURL: '',
+        isComprarEnabled: true,
+        dtAceitouPolPriv: { __type: 'timestamp', seconds: Math.floor(Date.now() / 1000) - 86400, nanoseconds: 0 },
+        ...extra,
+      },
+    },
+  });
+  expect(doc.ok(), await doc.text()).toBe(true);
+  const central = await request.post('/_basePathQORV/api/cadastro/incluirCliente', {
+    headers: { authorization: `basic ${BASIC}` },
+    data: { ...record, cnpj: CNPJ_CLIENTE },
+  });
+  expect(central.ok(), await central.text()).toBe(true);
+  return { email, password, uid: user.uid, cpf, celular };
+}
+
+async function signIn(page: Page, c: Customer): Promise<void> {
+  await page.goto('/#/login');
+  await page.locator('app-login [data-test=email] input').fill(c.email);
+  await page.locator('app-login [data-test=password] input').fill(c.password);
+  await page.locator('app-login [data-test=entrar]').click();
+  await expect(page).toHaveURL(/#\/home$/);
+  // The login page switched the side menu off; a fresh load of the signed-in app has it on.
+  await page.reload();
+  await expect(page.locator('app-home [data-test=menu-button]')).toBeVisible();
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('app-home [data-test=menu-button]').click();
+  await expect(page.locator('ion-menu [data-test=menu-saudacao]')).toBeVisible();
+  // Open once the slide-in has ended.
+  await expect
+    .poll(async () => (await page.locator('ion-menu [data-test=menu-foto]').boundingBox())?.x ?? -1)
+    .toBeGreaterThan(0);
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu [data-test=menu-perfil]').click();
+  await expect(page).toHaveURL(/#\/edit-profile$/);
+  await expect(page.locator('app-edit-profile [data-test=nome] input')).toHaveValue(/.+/);
+}
+
+/** The native input of a field (Ionic's scroll assist may show a disabled clone of it while it has the focus). */
+const field = (page: Page, name: string) =>
+  page.locator(`app-edit-profile [data-test=${name}] input:not(.cloned-input)`);
+
+async function saveAndConfirm(page: Page): Promise<void> {
+  const salvar = page.locator('app-edit-profile [data-test=salvar]');
+  await expect(salvar).not.toHaveAttribute('disabled', /.*/);
+  await salvar.click();
+  const dialog = page.locator('[data-test=icon-dialog]');
+  await expect(dialog.locator('[data-test=icon-dialog-title]')).toHaveText('Sucesso!');
+  await expect(dialog.locator('[data-test=icon-dialog-text]')).toHaveText('Seu Perfil foi alterado com sucesso!');
+  await dialog.locator('[data-test=icon-dialog-confirm]').click();
+  await expect(page).toHaveURL(/#\/home$/);
+}
+
+/** A 2x2 PNG, red. */
+const PNG_2X2 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR42mO4Iyd3R06OAUIBACGmBGE9ivyGAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+test.describe('profile editing', () => {
+  test('shows the person form with the stored data, masked, and keeps the document and e-mail read-only', async ({
+    page,
+    request,
+  }) => {
+    const errors = collectConsoleErrors(page);
+    const c = await newCustomer(request);
+    await signIn(page, c);
+    await openProfile(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(field(page, 'documento')).toHaveValue(
+      `${c.cpf.slice(0, 3)}.${c.cpf.slice(3, 6)}.${c.cpf.slice(6, 9)}-${c.cpf.slice(9)}`,
+    );
+    await expect(field(page, 'documento')).toHaveAttribute('readonly', /.*/);
+    await expect(field(page, 'email')).toHaveValue(c.email);
+    await expect(field(page, 'celular')).toHaveValue(`(41) ${c.celular.slice(2, 7)}-${c.celular.slice(7)}`);
+    await expect(field(page, 'cep')).toHaveValue('80020-310');
+    await expect(field(page, 'nascimento')).toHaveValue('15/06/1990');
+    await expect(field(page, 'logradouro')).toHaveAttribute('readonly', /.*/);
+    await expect(page.locator('app-edit-profile [data-test=ie]')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/profile-person.png', fullPage: true });
+    expect(errors).toEqual([]);
+  });
+
+  test('shows the company form: Razão Social, the CNPJ, and the state registration with its exemption box', async ({
+    page,
+    request,
+  }) => {
+    const c = await newCustomer(request, {}, true);
+    await signIn(page, c);
+    await openProfile(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-edit-profile [data-test=nome] .label-text')).toHaveText('Razão Social');
+    await expect(page.locator('app-edit-profile [data-test=documento] .label-text')).toHaveText('CNPJ');
+    const d = c.cpf;
+    await expect(field(page, 'documento')).toHaveValue(
+      `${d.slice(0, 2)}.${d.slice(2, 5)}.${d.slice(5, 8)}/${d.slice(8, 12)}-${d.slice(12)}`,
+    );
+    await expect(page.locator('app-edit-profile [data-test=nascimento]')).toHaveCount(0);
+    await expect(page.locator('app-edit-profile [data-test=sexo]')).toHaveCount(0);
+    const isento = page.locator('app-edit-profile [data-test=isento]');
+    const salvar = page.locator('app-edit-profile [data-test=salvar]');
+    const ticked = () => isento.evaluate((e) => (e as HTMLElement & { checked: boolean }).checked);
+    await expect.poll(ticked).toBe(true);
+    await expect(field(page, 'ie')).toHaveValue('ISENTO');
+    await expect(field(page, 'ie')).toHaveAttribute('readonly', /.*/);
+    await page.screenshot({ path: 'test-results/profile-company.png' });
+    await isento.click();
+    await expect.poll(ticked).toBe(false);
+    await expect(field(page, 'ie')).toHaveValue('');
+    await expect(field(page, 'ie')).not.toHaveAttribute('readonly', /.*/);
+    await expect(salvar).toHaveAttribute('disabled', /.*/);
+    await isento.click();
+    await expect(field(page, 'ie')).toHaveValue('ISENTO');
+    await expect(salvar).not.toHaveAttribute('disabled', /.*/);
+  });
+
+  test('changes the name and the address with a CEP look-up, and the side menu greets the new name', async ({
+    page,
+    request,
+  }) => {
+    const c = await newCustomer(request);
+    await signIn(page, c);
+    await openProfile(page);
+    await field(page, 'nome').fill('Bruna Nova Silva');
+    await expect(page.locator('app-edit-profile [data-test=nome-titulo]')).toHaveText('Bruna Nova Silva');
+    await field(page, 'cep').fill('');
+    await field(page, 'cep').pressSequentially('80610260');
+    await expect(field(page, 'bairro')).toHaveValue('Portão');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(field(page, 'logradouro')).not.toHaveValue('Rua XV de Novembro');
+    // The number and complement are emptied for the new address and must be typed again.
+    await expect(field(page, 'numero')).toHaveValue('');
+    await expect(page.locator('app-edit-profile [data-test=numero-error]')).toHaveText('Obrigatório');
+    await expect(page.locator('app-edit-profile [data-test=salvar]')).toHaveAttribute('disabled', /.*/);
+    await field(page, 'numero').fill('77');
+    await page.screenshot({ path: 'test-results/profile-cep.png', fullPage: true });
+    await saveAndConfirm(page);
+    await openMenu(page);
+    await expect(page.locator('ion-menu [data-test=menu-saudacao]')).toHaveText('Olá, Bruna!');
+
+    // The document holds the new address, as digits.
+    await page.reload();
+    await openProfile(page);
+    await expect(field(page, 'cep')).toHaveValue('80610-260');
+    await expect(field(page, 'bairro')).toHaveValue('Portão');
+    await expect(field(page, 'numero')).toHaveValue('77');
+  });
+
+  test('a CEP of several districts offers them in a select; the BUSCAR button looks a stored CEP up', async ({
+    page,
+    request,
+  }) => {
+    const c = await newCustomer(request);
+    await signIn(page, c);
+    await openProfile(page);
+    await page.locator('app-edit-profile [data-test=buscar]').click();
+    // The look-up of the stored CEP empties the number and complement.
+    await expect(field(page, 'numero')).toHaveValue('');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(field(page, 'bairro')).toHaveValue('Centro');
+    await field(page, 'cep').fill('');
+    await field(page, 'cep').pressSequentially('81000000');
+    const select = page.locator('app-edit-profile [data-test=bairros]');
+    await expect(select).toBeVisible();
+    await expect(page.locator('app-edit-profile [data-test=salvar]')).toHaveAttribute('disabled', /.*/);
+    await select.click();
+    const options = page.locator('ion-popover ion-radio');
+    await expect(options).toHaveCount(3);
+    await options.nth(1).click();
+    await expect(select).toContainText('Portão');
+    // That CEP has no street: the street becomes editable and must be typed; city and state stay as found.
+    await expect(field(page, 'logradouro')).not.toHaveAttribute('readonly', /.*/);
+    await expect(field(page, 'cidade')).toHaveAttribute('readonly', /.*/);
+    await field(page, 'logradouro').fill('Rua das Flores');
+    await field(page, 'numero').fill('10');
+    await expect(page.locator('app-edit-profile [data-test=salvar]')).not.toHaveAttribute('disabled', /.*/);
+  });
+
+  test('uploads a small PNG, which is the menu photo after a reload; other files are refused', async ({
+    page,
+    request,
+  }) => {
+    const c = await newCustomer(request);
+    await signIn(page, c);
+    await openProfile(page);
+    const input = page.locator('app-edit-profile [data-test=foto-input]');
+    await input.setInputFiles({ name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('texto') });
+    await expect(page.locator('ion-toast')).toContainText('Ocorreu um erro ao processar imagem.');
+    await expect(page.locator('app-edit-profile [data-test=avatar-img]')).toHaveAttribute(
+      'src',
+      'assets/img/avatar.png',
+    );
+    await input.setInputFiles({ name: 'minha.foto.png', mimeType: 'image/png', buffer: PNG_2X2 });
+    await expect(page.locator('app-edit-profile [data-test=avatar-img]')).toHaveAttribute(
+      'src',
+      /^data:image\/png;base64,/,
+    );
+    await saveAndConfirm(page);
+
+    await page.reload();
+    await expect(page).toHaveURL(/#\/home$/);
+    await openMenu(page);
+    const foto = page.locator('ion-menu [data-test=menu-foto]');
+    await expect(foto).toHaveAttribute(
+      'src',
+      new RegExp(`/_cloud/${PROJECT}/files/download\\?path=profile%2F${c.uid}\\.png`),
+    );
+    await expect.poll(() => foto.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(2);
+    await page.screenshot({ path: 'test-results/profile-photo-menu.png' });
+  });
+});
