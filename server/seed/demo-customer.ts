@@ -9,7 +9,7 @@ export const DEMO_CUSTOMER = {
   cpf: '52998224725',
   celular: '41999990001',
   nascimento: '1990-06-15',
-  sexo: 'F',
+  sexo: 'f',
   cep: '80020310',
   logradouro: 'Rua XV de Novembro',
   numero: '500',
