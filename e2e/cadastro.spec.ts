@@ -122,6 +122,9 @@ test.describe('registration', () => {
     await expect(input(page, 'cidade')).toHaveValue('Curitiba');
     await expect(input(page, 'bairro')).toHaveValue('Centro');
     await expect(field(page, 'estado')).toContainText('PR');
+    // City and state came with the reply: they refuse input, and still count toward the form.
+    await expect(input(page, 'cidade')).toHaveAttribute('readonly', /.*/);
+    await expect(field(page, 'estado')).toHaveAttribute('inert', '');
     // Every failing field shows its lines after a look-up: the number is still missing.
     await expect(field(page, 'numero-error')).toHaveText(['Obrigatório']);
 
