@@ -43,6 +43,7 @@ async function stepZero(page: Page, cpf: string, email: string): Promise<void> {
 /** Waits until every Ionic element on the screen is ready, so that a screenshot shows the end state. */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
   await expect
     .poll(() =>
       page.evaluate(() =>
@@ -108,6 +109,8 @@ test.describe('registration', () => {
     // Nothing on record for this CPF: straight to the personal data, with the address read-only until a look-up.
     await expect(field(page, 'passo-2')).toBeVisible();
     await expect(input(page, 'logradouro')).toHaveAttribute('readonly', /.*/);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-passo-2-inicio.png`, fullPage: true });
     await expect(continuar(page)).toHaveAttribute('disabled', /.*/);
     await input(page, 'nome').fill('Beatriz Nova Cliente');
     await field(page, 'sexo').getByText('Feminino').click();
@@ -182,6 +185,23 @@ test.describe('registration', () => {
     expect(doc).not.toHaveProperty('passwordConfirm');
     expect(doc?.['dtAceitouPolPriv']).toBeTruthy();
     expect(errors).toEqual([]);
+  });
+
+  test('an e-mail that already has an account offers the login page with that e-mail', async ({ page }) => {
+    await openCadastro(page);
+    await stepZero(page, '52998224725', 'cliente@vorsa.dev');
+    await continuar(page).click();
+    const dialog = page.locator('[data-test=icon-dialog]');
+    await expect(dialog.locator('[data-test=icon-dialog-title]')).toHaveText(
+      'Já existe um cadastro para o mesmo E-mail e CPF/CNPJ, realize o Login.',
+    );
+    await dialog.locator('[data-test=icon-dialog-cancel]').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(field(page, 'passo-0')).toBeVisible();
+    await continuar(page).click();
+    await dialog.locator('[data-test=icon-dialog-confirm]').click();
+    await expect(page).toHaveURL(/#\/login\?data=/);
+    await expect(page.locator('app-login [data-test=email] input')).toHaveValue('cliente@vorsa.dev');
   });
 
   test('an invalid CPF shows its line and keeps "Continuar" disabled', async ({ page }) => {
