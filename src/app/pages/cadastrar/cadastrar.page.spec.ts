@@ -270,6 +270,12 @@ describe('CadastrarPage', () => {
       await s.page.continuar();
       expect(s.page.isIsento).toBe(true);
       expect(s.page.userForm.get('ie')!.valid).toBe(true);
+      s.page.goBack();
+      s.qorv.validaCliente.mockImplementation(record({ ie: '9012345678' }));
+      s.type('cadastroForm', { cpfCnpj: '07.654.321/0001-59' });
+      await s.page.continuar();
+      expect(s.page.isIsento).toBe(false);
+      expect(s.page.user.ie).toBe('9012345678');
     });
 
     it('a record for another document does not stay behind when the next one has none', async () => {

@@ -379,7 +379,8 @@ export class CadastrarPage implements OnInit, OnDestroy {
     const values: Record<string, string> = { ...dados };
     if (dados.nascimento === undefined) delete values['nascimento'];
     this.writeUser(values);
-    if (dados.ie === 'ISENTO') this.isIsento = true;
+    // The box follows the record shown, also when a second look-up brings another company.
+    this.isIsento = dados.ie === 'ISENTO';
     this.registro = { cpfCnpj: doc, dados };
   }
 
