@@ -1,8 +1,9 @@
 import { ChangeDetectorRef, NgZone } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { FormBuilder } from '@angular/forms';
-import { Router } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { User } from '../../models';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ApiQorvService } from '../../services/api-qorv.service';
@@ -11,6 +12,7 @@ import { AuthService } from '../../services/auth.service';
 import { GlobalService } from '../../services/global.service';
 import { LogService } from '../../services/log.service';
 import { UtilsService } from '../../services/utils.service';
+import { CadastrarPageModule } from './cadastrar.module';
 import { CadastrarPage } from './cadastrar.page';
 
 const TEXTS: Record<string, string> = {
@@ -20,8 +22,14 @@ const TEXTS: Record<string, string> = {
 
 type Rec = Record<string, unknown>;
 
-/** The page with fakes of everything it talks to; `signedIn` gives an account (uid) from the start. */
-function setup(opts: { signedIn?: string | null; current?: User | null } = {}) {
+interface Opts {
+  signedIn?: string | null;
+  current?: User | null;
+  platforms?: string[];
+}
+
+/** Fakes of everything the page talks to; `signedIn` gives an account (uid) from the start. */
+function makeFakes(opts: Opts = {}) {
   let account: { uid: string } | null = opts.signedIn ? { uid: opts.signedIn } : null;
   const docs = new Map<string, Rec>();
   const global = {
@@ -77,9 +85,16 @@ function setup(opts: { signedIn?: string | null; current?: User | null } = {}) {
     SIGN_UP: vi.fn(async () => undefined),
     LOGIN: vi.fn(async () => undefined),
   };
+  const platform = { is: (p: string) => (opts.platforms ?? ['desktop']).includes(p) };
+  return { global, auth, qorv, nav, logServ, anltcs, docs, platform };
+}
+
+/** The page with fakes, without its template. */
+function setup(opts: Opts = {}) {
+  const { global, auth, qorv, nav, logServ, anltcs, docs, platform } = makeFakes(opts);
   const page = new CadastrarPage(
     global as unknown as GlobalService,
-    { is: () => false } as unknown as Platform,
+    platform as unknown as Platform,
     new UtilsService(),
     auth as unknown as AuthService,
     { url: '/cadastrar' } as unknown as Router,
@@ -640,3 +655,102 @@ describe('CadastrarPage', () => {
 function textOr(v: unknown): string {
   return typeof v === 'string' ? v.trim() : '';
 }
+
+/** The page rendered with its template, on the same fakes. */
+async function render(opts: Opts = {}) {
+  const f = makeFakes(opts);
+  TestBed.configureTestingModule({
+    imports: [CadastrarPageModule],
+    providers: [
+      provideRouter([]),
+      provideTranslateService(),
+      { provide: GlobalService, useValue: f.global },
+      { provide: Platform, useValue: f.platform },
+      { provide: AuthService, useValue: f.auth },
+      { provide: ApiQorvService, useValue: f.qorv },
+      { provide: NavController, useValue: f.nav },
+      { provide: LogService, useValue: f.logServ },
+      { provide: AnalyticsService, useValue: f.anltcs },
+    ],
+  });
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const fixture = TestBed.createComponent(CadastrarPage);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  const root = fixture.nativeElement as HTMLElement;
+  const shown = () => [...root.querySelectorAll('[data-test]')].map((e) => e.getAttribute('data-test'));
+  const update = async () => {
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  return { ...f, fixture, page: fixture.componentInstance, root, shown, update };
+}
+
+describe('CadastrarPage screens', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  const SOCIAL = ['login-google', 'login-facebook'];
+  it.each([
+    ['a visitor elsewhere than iOS', {}, { loginGoogle: true, loginFace: true }, SOCIAL],
+    ['with the Google switch off', {}, { loginGoogle: false, loginFace: true }, ['login-facebook']],
+    ['with both switches off', {}, { loginGoogle: false, loginFace: false }, []],
+    ['on iOS', { platforms: ['ios'] }, { loginGoogle: true, loginFace: true }, []],
+  ])('step 0 %s', async (_case, opts: Opts, switches, social) => {
+    const r = await render(opts);
+    Object.assign(r.global.appConfig, switches);
+    await r.update();
+    expect(r.shown()).toEqual(expect.arrayContaining(['cpfCnpj', 'email', 'password', 'passwordConfirm']));
+    expect(r.shown().filter((t) => SOCIAL.includes(t ?? ''))).toEqual(social);
+  });
+
+  it('step 0 for a customer signed in with a social network shows the CPF/CNPJ alone', async () => {
+    const r = await render({
+      signedIn: 'u1',
+      current: new User({ uid: 'u1', emailUser: 's@vorsa.dev', isLoginSocial: true }),
+    });
+    const shown = r.shown();
+    expect(shown).toContain('cpfCnpj');
+    for (const t of ['email', 'password', 'passwordConfirm', 'login-google', 'login-facebook']) {
+      expect(shown).not.toContain(t);
+    }
+  });
+
+  it('step 1 for a company shows the phone alone; for a person the birth date too', async () => {
+    const r = await render();
+    r.page.isCnpj = true;
+    r.page.indexSeg = 1;
+    await r.update();
+    expect(r.shown()).toContain('celular-confirm');
+    expect(r.shown()).not.toContain('nascimento-confirm');
+    r.page.isCnpj = false;
+    r.page.isCpf = true;
+    await r.update();
+    expect(r.shown()).toContain('nascimento-confirm');
+  });
+
+  it('step 2 offers a state that is not in the list as the selection', async () => {
+    const r = await render({ signedIn: 'u1', current: new User({ uid: 'u1', estado: 'Paraná' }) });
+    r.page.isCpf = true;
+    r.page.indexSeg = 2;
+    await r.update();
+    const options = [...r.root.querySelectorAll('[data-test=estado] ion-select-option')].map(
+      (o) => o.getAttribute('value') ?? (o as HTMLElement & { value?: string }).value,
+    );
+    expect(options).toHaveLength(28);
+    expect(options.at(-1)).toBe('Paraná');
+    expect(r.page.userForm.get('estado')!.value).toBe('Paraná');
+    // Read-only until a look-up says otherwise, and still judged by its checks.
+    expect(r.root.querySelector('[data-test=estado]')!.hasAttribute('inert')).toBe(true);
+    expect(r.page.userForm.get('estado')!.disabled).toBe(false);
+  });
+
+  it('step 2 for a company: "Razão Social", the state registration and its exemption box, no sex', async () => {
+    const r = await render();
+    r.page.isCnpj = true;
+    r.page.indexSeg = 2;
+    await r.update();
+    expect(r.shown()).toEqual(expect.arrayContaining(['nome', 'ie', 'isento', 'celular', 'cep']));
+    expect(r.shown()).not.toContain('sexo');
+    expect(r.shown()).not.toContain('nascimento');
+  });
+});
