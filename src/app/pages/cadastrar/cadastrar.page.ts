@@ -110,7 +110,7 @@ export class CadastrarPage implements OnInit, OnDestroy {
   bairros: string[] = [];
   gotData = false;
   checkedCep = false;
-  readonly states = ESTADOS;
+  readonly states: readonly string[] = [...ESTADOS];
   visiblePassword = false;
   visibleConfirmPassword = false;
   method: string | undefined = undefined;
