@@ -19,6 +19,25 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Code of the first load: the package's main entry would bring every Ionic component and overlay with it.
+    files: ['src/app/*.ts', 'src/app/services/**/*.ts', 'src/app/platform/**/*.ts', 'src/app/models/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the component's own entry ('@ionic/angular/ion-menu', '/nav-controller', ...).",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

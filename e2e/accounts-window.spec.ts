@@ -53,9 +53,14 @@ test.describe('sign-in window of the test identity provider', () => {
   test('closes without an answer when cancelled', async ({ page }) => {
     const popup = await openProviderWindow(page, 'facebook.com');
     await expect(popup.getByRole('button', { name: /Carlos Novo Facebook/ })).toBeVisible();
-    const closed = popup.waitForEvent('close');
-    await popup.getByRole('button', { name: 'Cancelar' }).click();
-    await closed;
+    // The window closes itself on this click, which can end the click action before it reports back.
+    await Promise.all([
+      popup.waitForEvent('close'),
+      popup
+        .getByRole('button', { name: 'Cancelar' })
+        .click()
+        .catch(() => undefined),
+    ]);
     expect(await page.evaluate(() => (window as unknown as { received: unknown[] }).received)).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { PROJECTS, putDocument } from '../src/cloud/documents-store.js';
 import { timestampOf } from '../src/cloud/values.js';
-import { testServer, type TestServer } from './helpers.js';
+import { bearer, testServer, type TestServer } from './helpers.js';
 
 const P = PROJECTS.client;
 
@@ -139,9 +139,9 @@ describe('cloud documents: queries', () => {
 
 describe('cloud documents: reads and writes', () => {
   let s: TestServer;
-  const auth = { authorization: 'Bearer dev:u1' };
+  const auth = () => bearer(s.settings, 'u1');
   const url = (path: string) => `/_cloud/${P}/documents/${path}`;
-  const get = async (path: string) => (await s.app.inject({ method: 'GET', url: url(path), headers: auth })).json();
+  const get = async (path: string) => (await s.app.inject({ method: 'GET', url: url(path), headers: auth() })).json();
 
   before(async () => {
     s = await testServer();
@@ -153,7 +153,7 @@ describe('cloud documents: reads and writes', () => {
       s.app.inject({
         method: 'PUT',
         url: url('users/u1'),
-        headers: auth,
+        headers: auth(),
         payload: { data, ...(merge ? { merge } : {}) },
       });
     assert.equal((await get('users/u1')).exists, false);
@@ -171,13 +171,13 @@ describe('cloud documents: reads and writes', () => {
     assert.deepEqual((await get('users/u1')).data, { nome: 'C' });
 
     const patch = (path: string, data: unknown) =>
-      s.app.inject({ method: 'PATCH', url: url(path), headers: auth, payload: { data } });
+      s.app.inject({ method: 'PATCH', url: url(path), headers: auth(), payload: { data } });
     assert.equal((await patch('users/u1', { photoURL: 'x' })).statusCode, 200);
     assert.deepEqual((await get('users/u1')).data, { nome: 'C', photoURL: 'x' });
     const missing = await s.app.inject({
       method: 'PATCH',
       url: url('users/u2'),
-      headers: { authorization: 'Bearer dev:u2' },
+      headers: bearer(s.settings, 'u2'),
       payload: { data: { a: 1 } },
     });
     assert.equal(missing.statusCode, 404);
@@ -218,7 +218,7 @@ describe('cloud documents: reads and writes', () => {
       const res = await s.app.inject({
         method: method as 'GET',
         url: url(path),
-        headers: auth,
+        headers: auth(),
         payload: payload as never,
       });
       assert.equal(res.statusCode, 400, `${method} ${path}`);

@@ -7,7 +7,7 @@ import { DEMO_CUSTOMER_UID } from '../seed/accounts.js';
 import { IMAGE_CATEGORY_IDS, IMAGE_PRODUCT_CODES } from '../seed/cloud.js';
 import { DEMO_CUSTOMER } from '../seed/demo-customer.js';
 import { encodePng, minimalPdf } from '../seed/png.js';
-import { testServer, type TestServer } from './helpers.js';
+import { bearer, testServer, type TestServer } from './helpers.js';
 
 const P = PROJECTS.client;
 const S = PROJECTS.shared;
@@ -15,19 +15,19 @@ const PNG = encodePng(2, 2, (x) => (x ? [255, 0, 0] : [0, 0, 255]));
 
 describe('cloud files', () => {
   let s: TestServer;
-  const as = (who: string | null) => (who ? { authorization: `Bearer dev:${who}` } : {});
+  const as = (who: string | null, project: string = P) => (who ? bearer(s.settings, who, project) : {});
   const upload = (project: string, path: string, who: string | null, type = 'image/png', body: Buffer = PNG) =>
     s.app.inject({
       method: 'PUT',
       url: `/_cloud/${project}/files?path=${encodeURIComponent(path)}`,
-      headers: { ...as(who), 'content-type': type },
+      headers: { ...as(who, project), 'content-type': type },
       payload: body,
     });
   const meta = (project: string, path: string, who: string | null) =>
     s.app.inject({
       method: 'GET',
       url: `/_cloud/${project}/files/meta?path=${encodeURIComponent(path)}`,
-      headers: as(who),
+      headers: as(who, project),
     });
 
   before(async () => {

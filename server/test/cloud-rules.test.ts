@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { signIdToken } from '../src/cloud/accounts/tokens.js';
 import { getDocument, PROJECTS, putDocument } from '../src/cloud/documents-store.js';
-import { testServer, type TestServer } from './helpers.js';
+import { bearer, testServer, type TestServer } from './helpers.js';
 
 const P = PROJECTS.client;
 const S = PROJECTS.shared;
@@ -10,7 +10,7 @@ type Who = 'u1' | 'u2' | null;
 
 describe('cloud access rules: documents', () => {
   let s: TestServer;
-  const headers = (who: Who) => (who ? { authorization: `Bearer dev:${who}` } : {});
+  const headers = (who: Who, project: string = P) => (who ? bearer(s.settings, who, project) : {});
 
   before(async () => {
     s = await testServer();
@@ -76,7 +76,7 @@ describe('cloud access rules: documents', () => {
       const res = await s.app.inject({
         method: method as 'GET',
         url: `/_cloud/${path}`,
-        headers: headers(who),
+        headers: headers(who, path.split('/')[0]),
         payload: body as never,
       });
       assert.equal(res.statusCode, status, `${what}: ${res.body}`);
@@ -118,21 +118,23 @@ describe('cloud access rules: documents', () => {
     await prod.app.close();
   });
 
-  test('accepts no development token in production mode', async () => {
+  test('takes no unsigned stand-in for a token, in any mode', async () => {
     const prod = await testServer({ env: { STANDIN_MODE: 'production', SIGNING_KEY: 'k', BASIC_CREDENTIAL: 'c' } });
-    const res = await prod.app.inject({
-      method: 'GET',
-      url: `/_cloud/${P}/documents/users/u1`,
-      headers: { authorization: 'Bearer dev:u1' },
-    });
-    assert.equal(res.statusCode, 401);
+    for (const server of [s, prod]) {
+      const res = await server.app.inject({
+        method: 'GET',
+        url: `/_cloud/${P}/documents/users/u1`,
+        headers: { authorization: 'Bearer dev:u1' },
+      });
+      assert.equal(res.statusCode, 401, server.settings.mode);
+    }
     await prod.app.close();
   });
 });
 
 describe('cloud access rules: saved cards', () => {
   let s: TestServer;
-  const as = (who: string) => ({ authorization: `Bearer dev:${who}` });
+  const as = (who: string) => bearer(s.settings, who);
   const cards = (who: string, where: unknown[]) =>
     s.app.inject({
       method: 'POST',

@@ -1,6 +1,8 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
+import { signIdToken } from '../src/cloud/accounts/tokens.js';
+import { PROJECTS } from '../src/cloud/documents-store.js';
 import { type Db, openDatabase } from '../src/db/database.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 
@@ -34,4 +36,10 @@ export async function testServer(opts: { seed?: boolean; env?: NodeJS.ProcessEnv
     seedDemoData(db);
   }
   return { app, db, settings, log };
+}
+
+/** The Authorization header of a signed-in customer of `project`, as the accounts service would sign it. */
+export function bearer(settings: Settings, uid: string, project: string = PROJECTS.client): { authorization: string } {
+  const { idToken } = signIdToken(settings, { uid, email: '', project, signInProvider: 'password' });
+  return { authorization: `Bearer ${idToken}` };
 }

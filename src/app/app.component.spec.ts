@@ -107,8 +107,10 @@ function setup(opts: { native?: boolean; ios?: boolean; updated?: boolean; answe
       getDevicesInfo: vi.fn(async () => void calls.push('devices')),
     },
     menuCtrl: { close: vi.fn(async () => true) },
-    modalCtrl: { getTop: vi.fn(async () => undefined as typeof topModal | undefined) },
-    popoverCtrl: { getTop: vi.fn(async () => undefined) },
+    overlays: {
+      topModal: vi.fn(async () => undefined as typeof topModal | undefined),
+      topPopover: vi.fn(async () => undefined),
+    },
     configServ: {
       isAppUpdated: vi.fn(async () => {
         calls.push('version');
@@ -136,8 +138,7 @@ function setup(opts: { native?: boolean; ios?: boolean; updated?: boolean; answe
     {} as never,
     {} as never,
     fakes.menuCtrl as never,
-    fakes.modalCtrl as never,
-    fakes.popoverCtrl as never,
+    fakes.overlays as never,
     fakes.configServ as never,
     fakes.anltcs as never,
     fakes.imageCache,
@@ -195,7 +196,7 @@ describe('AppComponent start', () => {
   it('closes the side menu and an open popover at the end of every navigation', async () => {
     const { fakes, events } = setup();
     const popover = { dismiss: vi.fn(async () => true) };
-    fakes.popoverCtrl.getTop.mockResolvedValue(popover as never);
+    fakes.overlays.topPopover.mockResolvedValue(popover as never);
     events.next(new NavigationEnd(1, '/home', '/home'));
     await vi.waitFor(() => expect(popover.dismiss).toHaveBeenCalled());
     expect(fakes.menuCtrl.close).toHaveBeenCalled();
@@ -278,7 +279,7 @@ describe('AppComponent back button', () => {
   it('with a modal open: the modal closes and nothing else happens', async () => {
     const { fakes, topModal, outlet, press } = setup({ native: true });
     await settle();
-    fakes.modalCtrl.getTop.mockResolvedValue(topModal);
+    fakes.overlays.topModal.mockResolvedValue(topModal);
     await press();
     expect(topModal.dismiss).toHaveBeenCalled();
     expect(fakes.global.toasts).toEqual([]);

@@ -1,7 +1,9 @@
 import { Component, Inject, NgZone, QueryList, ViewChildren } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
-import { IonRouterOutlet, MenuController, ModalController, Platform, PopoverController } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -32,6 +34,7 @@ import { ConfigService } from './services/config.service';
 import { GlobalVORSAService } from './services/global-vorsa.service';
 import { GlobalService } from './services/global.service';
 import { MenuService } from './services/menu.service';
+import { OverlaysService } from './services/overlays.service';
 
 /** Image loader limits on a device: parallel downloads and the age of a cached image (4 days). */
 export const IMAGE_CACHE_SETTINGS = { concurrency: 20, maxCacheAge: 345600000 };
@@ -121,8 +124,7 @@ export class AppComponent {
     public globalVORSA: GlobalVORSAService,
     public menuServ: MenuService,
     private readonly menuCtrl: MenuController,
-    private readonly modalCtrl: ModalController,
-    private readonly popoverCtrl: PopoverController,
+    private readonly overlays: OverlaysService,
     private readonly configServ: ConfigService,
     private readonly anltcs: AnalyticsService,
     @Inject(IMAGE_CACHE) private readonly imageLoaderConfig: ImageCache,
@@ -242,7 +244,7 @@ export class AppComponent {
   }
 
   async onBackButton(): Promise<void> {
-    const top = await this.modalCtrl.getTop();
+    const top = await this.overlays.topModal();
     const outlet = this.routerOutlets?.first;
     const action = backButtonAction({
       modalOpen: !!top,
@@ -276,7 +278,7 @@ export class AppComponent {
   private async closeOverlaysAfterNavigation(): Promise<void> {
     try {
       await this.menuCtrl.close();
-      const popover = await this.popoverCtrl.getTop();
+      const popover = await this.overlays.topPopover();
       if (popover) await popover.dismiss();
     } catch (err) {
       console.error('closeOverlaysAfterNavigation', err);

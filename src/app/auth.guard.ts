@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { User } from './models';
 import { AuthService } from './services/auth.service';
 import { GlobalService } from './services/global.service';

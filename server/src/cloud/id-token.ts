@@ -9,12 +9,9 @@ export interface Caller {
 /** An Authorization value that is there but is no valid ID token. */
 export class InvalidIdToken extends Error {}
 
-const DEV_TOKEN_RE = /^Bearer dev:([A-Za-z0-9_-]{1,128})$/;
-
 /**
- * The caller named by the request's Authorization header: null without one. A signed ID token of the accounts
- * service is accepted when it was issued for `project` and has not expired; development and test runs also
- * accept "Bearer dev:<uid>", which a production run refuses.
+ * The caller named by the request's Authorization header: null without one. Only a signed ID token of the
+ * accounts service is accepted, when it was issued for `project` and has not expired.
  */
 export async function verifyIdToken(
   authorization: string | undefined,
@@ -22,10 +19,6 @@ export async function verifyIdToken(
   project: string,
 ): Promise<Caller | null> {
   if (authorization === undefined || authorization === '') return null;
-  if (settings.mode === 'dev' || settings.mode === 'test') {
-    const m = DEV_TOKEN_RE.exec(authorization);
-    if (m) return { uid: m[1] };
-  }
   const subject = verifySignedIdToken(settings, authorization, { project });
   if (subject) return { uid: subject.uid };
   throw new InvalidIdToken('ID token is invalid or expired');

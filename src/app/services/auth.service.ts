@@ -1,5 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { environment } from '../../config/environment';
 import { Cart, User } from '../models';
 import { CLOUD_APPS, CloudApps } from '../platform/cloud/cloud';

@@ -1,6 +1,5 @@
 import { Injector } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
 import { environment } from '../../config/environment';
@@ -13,6 +12,7 @@ import { KeyValueStorage } from '../platform/device/storage';
 import { ApiQorvService } from './api-qorv.service';
 import { CART_NOTE_KEY, CVV_TEXTS, errorJson, GlobalService, redactError, validaCvv } from './global.service';
 import { LogService } from './log.service';
+import { OverlaysService } from './overlays.service';
 
 type Reply = { IdStatus: number; DescStatus?: string; Resultado?: unknown } | null;
 type Answer = Reply | Error | Promise<Reply>;
@@ -152,11 +152,16 @@ function setup(opts: { native?: boolean; connection?: string; note?: string | nu
     set: async () => undefined,
     remove: async () => undefined,
   };
+  const overlays = {
+    loading: async () => loading,
+    loadingIfLoaded: () => loading,
+    toast: async () => toast,
+    alert: async () => alert,
+    modal: async () => modal,
+    iconDialog: async () => class {},
+  };
   const g = new GlobalService(
-    toast as unknown as ToastController,
-    loading as unknown as LoadingController,
-    alert as unknown as AlertController,
-    modal as unknown as ModalController,
+    overlays as unknown as OverlaysService,
     translate as unknown as TranslateService,
     injector as unknown as Injector,
     api as unknown as ApiQorvService,

@@ -1,11 +1,9 @@
 import { Inject, Injectable, Injector } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../config/environment';
 import { DialogHtml } from '../components/icon-dialog/dialog-html';
-import { IconDialogComponent } from '../components/icon-dialog/icon-dialog.component';
 import {
   ICON_DIALOG_CANCEL,
   ICON_DIALOG_CONFIRM,
@@ -19,6 +17,7 @@ import { NETWORK_INFO, NetworkInfo } from '../platform/device/network';
 import { KEY_VALUE_STORAGE, KeyValueStorage } from '../platform/device/storage';
 import { ApiQorvService } from './api-qorv.service';
 import { LogService } from './log.service';
+import { OverlaysService } from './overlays.service';
 import { unFormatCPF_CNPJ } from './utils.service';
 
 /** Storage key of the cart's note, written by the checkout. */
@@ -198,10 +197,7 @@ export class GlobalService {
   private connectionType = 'unknown';
 
   constructor(
-    private toastCtrl: ToastController,
-    private loadingCtrl: LoadingController,
-    private alertCtrl: AlertController,
-    private modalCtrl: ModalController,
+    private overlays: OverlaysService,
     private translate: TranslateService,
     private injector: Injector,
     public serviceQorv: ApiQorvService,
@@ -364,7 +360,7 @@ export class GlobalService {
   private async createLoading(gen: number): Promise<void> {
     let el: HTMLIonLoadingElement;
     try {
-      el = await this.loadingCtrl.create({ message: this.loadingText });
+      el = await (await this.overlays.loading()).create({ message: this.loadingText });
     } catch {
       return;
     }
@@ -404,8 +400,9 @@ export class GlobalService {
       }
     }
     try {
-      const top = await this.loadingCtrl.getTop();
-      if (top) await this.loadingCtrl.dismiss();
+      const ctrl = this.overlays.loadingIfLoaded();
+      const top = ctrl ? await ctrl.getTop() : undefined;
+      if (ctrl && top) await ctrl.dismiss();
     } catch {
       // Nothing to hide.
     }
@@ -417,7 +414,9 @@ export class GlobalService {
   async showToast(text: string): Promise<void> {
     if (!text) return;
     try {
-      const toast = await this.toastCtrl.create({
+      const toast = await (
+        await this.overlays.toast()
+      ).create({
         message: text,
         duration: 3000,
         position: 'bottom',
@@ -464,7 +463,9 @@ export class GlobalService {
     };
     if (showCancel === true) buttons.push({ text: cancelText, role: 'cancel', handler: close(false) });
     buttons.push({ text: confirmText, handler: close(true) });
-    const alert: HTMLIonAlertElement = await this.alertCtrl.create({
+    const alert: HTMLIonAlertElement = await (
+      await this.overlays.alert()
+    ).create({
       header: header !== '' ? header : undefined,
       message,
       buttons,
@@ -537,8 +538,9 @@ export class GlobalService {
 
   /** Opens an icon dialog (closing one still shown) and resolves with how it was closed. */
   async openIconDialog(options: IconDialogOptions): Promise<IconDialogResult> {
-    const modal = await this.modalCtrl.create({
-      component: IconDialogComponent,
+    const [modalCtrl, component] = await Promise.all([this.overlays.modal(), this.overlays.iconDialog()]);
+    const modal = await modalCtrl.create({
+      component,
       componentProps: { options },
       cssClass: 'icon-dialog-modal',
       backdropDismiss: options.backdropDismiss ?? true,

@@ -104,7 +104,7 @@ function setup(
     global as unknown as GlobalService,
     vorsa as unknown as GlobalVORSAService,
     nav as never,
-    modalCtrl as never,
+    { modal: async () => modalCtrl } as never,
     { run: (f: () => unknown) => f() } as never,
     { get: (k: string) => of(k) } as never,
     qorv as never,

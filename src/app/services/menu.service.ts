@@ -1,5 +1,5 @@
 import { Inject, Injectable, NgZone } from '@angular/core';
-import { ModalController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { dialogHtml } from '../components/icon-dialog/dialog-html';
@@ -15,6 +15,7 @@ import { GlobalService } from './global.service';
 import { GlobalVORSAService } from './global-vorsa.service';
 import { ImageService } from './image.service';
 import { OneSignalService } from './one-signal.service';
+import { OverlaysService } from './overlays.service';
 import { TabloideService } from './tabloide.service';
 import { UtilsService, unFormatCPF_CNPJ } from './utils.service';
 import { isTelefoneValido } from './validators';
@@ -71,7 +72,7 @@ export class MenuService {
     public global: GlobalService,
     public globalVORSA: GlobalVORSAService,
     private readonly navCtrl: NavController,
-    private readonly modalCtrl: ModalController,
+    private readonly overlays: OverlaysService,
     private readonly zone: NgZone,
     private readonly translate: TranslateService,
     private readonly serviceQorv: ApiQorvService,
@@ -180,13 +181,14 @@ export class MenuService {
   /** The privacy dialog; on acceptance the date is saved to the profile document and the central API. */
   async verifyPrivacyPolicy(): Promise<boolean | undefined> {
     const link = this.global.url_pol_priv;
-    const texto = dialogHtml`Você precisa aceitar a <a href="${link}" data-url="${link}" target="_blank" rel="noopener">política de privacidade</a> para continuar utilizando nosso aplicativo.`;
+    const texto = dialogHtml`Você precisa aceitar a <a href="${link}" target="_blank" rel="noopener">política de privacidade</a> para continuar utilizando nosso aplicativo.`;
+    // The policy opens in the in-app browser, never inside the app's own view.
     const abreLink = (ev: Event) => {
-      const anchor = (ev.target as Element | null)?.closest?.('a[data-url]');
-      if (!anchor) return;
+      const anchor = (ev.target as Element | null)?.closest?.('a[href]');
+      if (!anchor || anchor.getAttribute('href') !== link) return;
       ev.preventDefault();
       ev.stopPropagation();
-      void this.global.openUrl(anchor.getAttribute('data-url') ?? link);
+      void this.global.openUrl(link);
     };
     const doc = typeof document === 'undefined' ? null : document;
     doc?.addEventListener('click', abreLink, true);
@@ -270,7 +272,7 @@ export class MenuService {
         await this.global.hideLoading();
         const { TabloideSelectModalComponent } =
           await import('../components/tabloide-select-modal/tabloide-select-modal.component');
-        const modal = await this.modalCtrl.create({ component: TabloideSelectModalComponent });
+        const modal = await (await this.overlays.modal()).create({ component: TabloideSelectModalComponent });
         await modal.present();
         const { data } = await modal.onDidDismiss<Tabloide>();
         escolhido = data ?? undefined;
