@@ -1,10 +1,53 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonRadio,
+  IonRadioGroup,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { MaskitoDirective } from '@maskito/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ReadOnlySelectDirective } from '../../shared/read-only-select.directive';
+import { WithCurrentOptionPipe } from '../../shared/with-current-option.pipe';
 import { CadastrarPageRoutingModule } from './cadastrar-routing.module';
 import { CadastrarPage } from './cadastrar.page';
 
 @NgModule({
   declarations: [CadastrarPage],
-  imports: [CadastrarPageRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    CadastrarPageRoutingModule,
+    ReactiveFormsModule,
+    NgTemplateOutlet,
+    MaskitoDirective,
+    TranslatePipe,
+    ReadOnlySelectDirective,
+    WithCurrentOptionPipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonCheckbox,
+    IonRadioGroup,
+    IonRadio,
+    IonSelect,
+    IonSelectOption,
+  ],
 })
 export class CadastrarPageModule {}

@@ -1,8 +1,726 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { AbstractControl, FormBuilder, FormGroup, ValidatorFn, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
+import { IonContent, NavController, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { User } from '../../models';
+import { ModelRecord } from '../../models/model-helpers';
+import { UserCredential } from '../../platform/cloud/auth';
+import { AnalyticsService } from '../../services/analytics.service';
+import { ApiQorvService } from '../../services/api-qorv.service';
+import { AuthService } from '../../services/auth.service';
+import { GlobalService, redactError } from '../../services/global.service';
+import { LogService } from '../../services/log.service';
+import { unFormatCPF_CNPJ, UtilsService } from '../../services/utils.service';
+import { celularValidator, cpfCnpjValidator, nascimentoValidator } from '../../services/validators';
+import { ESTADOS } from '../../shared/estados';
+import { applyMask, celularMask, cepMask, cpfCnpjMask, dataMask } from '../../shared/masks';
+import { photoUrlNovaConta, SocialKind } from '../login/social-photo';
+import { showsMessage, ValidationMessage, ValidationMessages } from '../login/validation-messages';
+import { confirmacao, DadosDoRegistro, dadosDoRegistro, textOf } from './cadastro-rules';
+import { mustMatch } from './must-match';
 
+/** What an input reports on a change: Ionic's input and checkbox events, or a plain `{ value }`. */
+export interface ChangeEvent {
+  detail?: { value?: unknown; checked?: unknown } | null;
+  value?: unknown;
+}
+
+function valueOf(event: ChangeEvent | null | undefined): string {
+  const v = event?.detail && 'value' in event.detail ? event.detail.value : event?.value;
+  return v === null || v === undefined ? '' : String(v);
+}
+
+type FormName = 'cadastroForm' | 'matching_passwords_group' | 'onformValidateTel' | 'userForm';
+
+/** An input's control and the field it writes: a field of `user`, or (`page`) of the page itself. */
+interface Binding {
+  form: FormName;
+  control: string;
+  field: string;
+  page?: true;
+  mask?: MaskitoOptions;
+}
+
+const BINDINGS: readonly Binding[] = [
+  { form: 'cadastroForm', control: 'cpfCnpj', field: 'cpfCnpjUser', mask: cpfCnpjMask },
+  { form: 'cadastroForm', control: 'email', field: 'emailUser' },
+  { form: 'matching_passwords_group', control: 'password', field: 'password' },
+  { form: 'matching_passwords_group', control: 'passwordConfirm', field: 'passwordConfirm' },
+  { form: 'onformValidateTel', control: 'celular', field: 'txtCelularConfirm', page: true, mask: celularMask },
+  { form: 'onformValidateTel', control: 'nascimento', field: 'txtNascimentoConfirm', page: true, mask: dataMask },
+  { form: 'userForm', control: 'nome', field: 'nome' },
+  { form: 'userForm', control: 'celular', field: 'celular', mask: celularMask },
+  { form: 'userForm', control: 'nascimento', field: 'nascimento', mask: dataMask },
+  { form: 'userForm', control: 'sexo', field: 'sexo' },
+  { form: 'userForm', control: 'ie', field: 'ie' },
+  { form: 'userForm', control: 'cep', field: 'cep', mask: cepMask },
+  { form: 'userForm', control: 'logradouro', field: 'logradouro' },
+  { form: 'userForm', control: 'numero', field: 'numero' },
+  { form: 'userForm', control: 'complemento', field: 'complemento' },
+  { form: 'userForm', control: 'bairro', field: 'bairro' },
+  { form: 'userForm', control: 'bairros', field: 'bairro' },
+  { form: 'userForm', control: 'cidade', field: 'cidade' },
+  { form: 'userForm', control: 'estado', field: 'estado' },
+];
+
+/** The checks of a district while it is the one asked for (text input or list). */
+const BAIRRO_CHECKS: ValidatorFn[] = [Validators.required, Validators.minLength(3), Validators.maxLength(50)];
+
+/** The user's fields that a central-API record fills, and that error records leave out while they hold them. */
+const CAMPOS_DO_REGISTRO = [
+  'sexo',
+  'celular',
+  'nascimento',
+  'ie',
+  'cep',
+  'logradouro',
+  'bairro',
+  'cidade',
+  'estado',
+] as const;
+
+const msgs = (field: string, entries: [string, string][]): ValidationMessage[] =>
+  entries.map(([type, message]) => ({ field, type, message }));
+
+/** Three-step registration: identification, confirmation of what is on record, personal data and address. */
 @Component({
   selector: 'app-cadastrar',
   templateUrl: 'cadastrar.page.html',
+  styleUrl: 'cadastrar.page.scss',
   standalone: false,
 })
-export class CadastrarPage {}
+export class CadastrarPage implements OnInit, OnDestroy {
+  @ViewChild(IonContent) content?: IonContent;
+
+  indexSeg = 0;
+  lastIndex = 0;
+  user = new User();
+  isCpf = false;
+  isCnpj = false;
+  isIsento = false;
+  msgLastDigits = '';
+  lastDigitsCel = '';
+  txtCelularConfirm = '';
+  txtNascimentoConfirm = '';
+  bairros: string[] = [];
+  gotData = false;
+  checkedCep = false;
+  readonly states: readonly string[] = [...ESTADOS];
+  visiblePassword = false;
+  visibleConfirmPassword = false;
+  method: string | undefined = undefined;
+
+  cadastroForm!: FormGroup;
+  matching_passwords_group!: FormGroup;
+  onformValidateTel!: FormGroup;
+  userForm!: FormGroup;
+
+  readonly masks = { cpfCnpj: cpfCnpjMask, celular: celularMask, cep: cepMask, data: dataMask };
+  /** Masks act on the native input inside Ionic's input element. */
+  readonly maskElement: MaskitoElementPredicate = (el) => (el as HTMLIonInputElement).getInputElement();
+  /** The social sign-in buttons are not offered on iOS. */
+  readonly showSocial: boolean;
+
+  readonly validation_messages: ValidationMessages = {
+    cpfCnpj: msgs('cpfCnpj', [
+      ['required', 'Obrigatório.'],
+      ['minlength', 'Deve ter pelo menos 14 caracteres.'],
+      ['maxlength', 'Deve ter no máximo 18 caracteres.'],
+      ['invalidCpfCnpj', 'CPF/CNPJ Inválido.'],
+    ]),
+    email: msgs('email', [
+      ['required', 'Obrigatório'],
+      ['minlength', 'Deve ter pelo menos 3 caracteres.'],
+      ['maxlength', 'Deve ter no máximo 50 caracteres.'],
+      ['email', 'E-mail inválido.'],
+    ]),
+    password: msgs('password', [
+      ['required', 'Obrigatório'],
+      ['minlength', 'Deve ter pelo menos 6 caracteres.'],
+      ['maxlength', 'Deve ter no máximo 50 caracteres.'],
+    ]),
+    passwordConfirm: msgs('passwordConfirm', [
+      ['required', 'Confirmação da Senha é obrigatória.'],
+      ['mustMatch', 'As Senhas não conferem.'],
+    ]),
+    nome: msgs('nome', [
+      ['required', 'Obrigatório'],
+      ['minlength', 'Deve ter pelo menos 2 caracteres.'],
+      ['maxlength', 'Deve ter no máximo 100 caracteres.'],
+    ]),
+    sexo: msgs('sexo', [['required', 'Obrigatório']]),
+    nascimento: msgs('nascimento', [
+      ['required', 'Obrigatório'],
+      ['invalidMinAge', 'Idade Mínima aceita: 16 anos.'],
+      ['dateInvalid', 'Data de Nascimento Inválida.'],
+    ]),
+    celular: msgs('celular', [
+      ['required', 'Obrigatório'],
+      ['minlength', 'Deve ter pelo menos 8 caracteres.'],
+      ['maxlength', 'Deve ter no máximo 15 caracteres.'],
+      ['invalidPhone', 'Número Inválido.'],
+    ]),
+    cep: msgs('cep', [
+      ['required', 'Obrigatório'],
+      ['minlength', 'Deve ter pelo menos 9 caracteres.'],
+      ['maxlength', 'Deve ter no máximo 9 caracteres.'],
+    ]),
+    logradouro: msgs('logradouro', [
+      ['required', 'Obrigatório'],
+      ['minlength', 'Deve ter pelo menos 3 caracteres.'],
+      ['maxlength', 'Deve ter no máximo 50 caracteres.'],
+    ]),
+    numero: msgs('numero', [
+      ['required', 'Obrigatório'],
+      ['minlength', 'Deve ter pelo menos 1 caracteres.'],
+      ['maxlength', 'Deve ter no máximo 10 caracteres.'],
+    ]),
+    bairro: msgs('bairro', [
+      ['required', 'Obrigatório'],
+      ['minlength', 'Deve ter pelo menos 3 caracteres.'],
+      ['maxlength', 'Deve ter no máximo 50 caracteres.'],
+    ]),
+    cidade: msgs('cidade', [
+      ['required', 'Obrigatório'],
+      ['minlength', 'Deve ter pelo menos 2 caracteres.'],
+      ['maxlength', 'Deve ter no máximo 50 caracteres.'],
+    ]),
+    estado: msgs('estado', [
+      ['required', 'Obrigatório'],
+      ['minlength', 'Deve ter pelo menos 2 caracteres.'],
+      ['maxlength', 'Deve ter no máximo 50 caracteres.'],
+    ]),
+  };
+
+  /**
+   * What the last central-API record put into `user`, kept in memory only: while a field still holds it, error
+   * records leave that field out, and a later look-up for another document drops it.
+   */
+  private registro: { cpfCnpj: string; dados: DadosDoRegistro } | null = null;
+  private readonly subs = new Subscription();
+
+  constructor(
+    public readonly global: GlobalService,
+    public readonly platform: Platform,
+    public readonly utils: UtilsService,
+    public readonly authService: AuthService,
+    private readonly router: Router,
+    private readonly formBuilder: FormBuilder,
+    private readonly serviceQorv: ApiQorvService,
+    private readonly cdr: ChangeDetectorRef,
+    private readonly translate: TranslateService,
+    private readonly zone: NgZone,
+    private readonly navCtrl: NavController,
+    private readonly logServ: LogService,
+    private readonly anltcs: AnalyticsService,
+  ) {
+    addIcons({ alertCircleOutline, eyeOutline, eyeOffOutline });
+    this.showSocial = !this.platform.is('ios');
+  }
+
+  ngOnInit(): void {
+    this.cadastroForm = this.formBuilder.group({
+      cpfCnpj: ['', [Validators.required, Validators.minLength(14), Validators.maxLength(18), cpfCnpjValidator]],
+      email: ['', [Validators.required, Validators.minLength(3), Validators.maxLength(50), Validators.email]],
+    });
+    this.matching_passwords_group = this.formBuilder.group(
+      {
+        password: ['', [Validators.required, Validators.minLength(6), Validators.maxLength(20)]],
+        passwordConfirm: ['', Validators.required],
+      },
+      { validators: mustMatch('password', 'passwordConfirm') },
+    );
+    this.onformValidateTel = this.formBuilder.group({ celular: [''], nascimento: [''] });
+    this.userForm = this.formBuilder.group({
+      nome: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(100)]],
+      celular: ['', [Validators.required, Validators.minLength(8), Validators.maxLength(15), celularValidator]],
+      nascimento: [''],
+      sexo: [''],
+      ie: [''],
+      cep: ['', [Validators.required, Validators.minLength(9), Validators.maxLength(9)]],
+      logradouro: ['', [Validators.required, Validators.minLength(3), Validators.maxLength(50)]],
+      numero: ['', [Validators.required, Validators.minLength(1), Validators.maxLength(10)]],
+      complemento: [''],
+      bairro: ['', BAIRRO_CHECKS],
+      bairros: [''],
+      cidade: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(30)]],
+      estado: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(25)]],
+      checkAgreePolPriv: [false, Validators.requiredTrue],
+    });
+    for (const b of BINDINGS) {
+      this.subs.add(this.controlOf(b).valueChanges.subscribe((v: unknown) => this.typed(b, v)));
+    }
+    this.setaUserFromCurrentUser();
+  }
+
+  ngOnDestroy(): void {
+    this.subs.unsubscribe();
+  }
+
+  /** Whether the line of `entry` shows now under its input of `form`. */
+  shows(form: FormGroup, entry: ValidationMessage): boolean {
+    return showsMessage(form, entry);
+  }
+
+  // ---- set-up ----
+
+  setaUserFromCurrentUser(): void {
+    if (!this.authService.isAuthenticated() || !this.global.CurrentUser) return;
+    this.setUser(new User(this.global.CurrentUser));
+    this.desabilitaCamposNaoLoginSocial();
+  }
+
+  desabilitaCamposNaoLoginSocial(): void {
+    for (const name of ['email']) this.cadastroForm.get(name)!.clearValidators();
+    for (const name of ['password', 'passwordConfirm']) this.matching_passwords_group.get(name)!.clearValidators();
+    this.matching_passwords_group.clearValidators();
+    this.cadastroForm.get('email')!.updateValueAndValidity();
+    this.matching_passwords_group.get('password')!.updateValueAndValidity();
+    this.matching_passwords_group.get('passwordConfirm')!.updateValueAndValidity();
+    this.matching_passwords_group.updateValueAndValidity();
+  }
+
+  // ---- step 0 ----
+
+  async continuar(): Promise<void> {
+    if (!this.global.possuiInternet()) {
+      await this.global.informaSemInternet();
+      return;
+    }
+    try {
+      await this.global.showLoading(true, this.t('CADASTRAR_CONTINUAR_MSG_TEXTO_BUSCANDO_DADOS'));
+      this.writeUser({ emailUser: textOf(this.user.emailUser).trim() });
+      const signedIn = this.authService.isAuthenticated();
+      const exists = await this.serviceQorv.existsUser('cpf', this.user.emailUser, signedIn ? this.user.uid : '');
+      if (exists && !signedIn) {
+        await this.global.hideLoading();
+        const ok = await this.global.showAlertTwoButtons(
+          'error',
+          'CADASTRAR_CONTINUAR_MSG_TEXTO_EXISTE_CADASTRO',
+          'CADASTRAR_CONTINUAR_MSG_TITULO_EXISTE_CADASTRO',
+          'PADRAO_OK',
+          'PADRAO_CANCELAR',
+        );
+        if (ok === true) {
+          const queryParams = { data: JSON.stringify(this.user.emailUser) };
+          this.zone.run(() => void this.navCtrl.navigateForward('/login', { queryParams }));
+        }
+        return;
+      }
+      this.decideTipoDocumento();
+      const reply = await this.serviceQorv.validaCliente(this.user);
+      this.aplicaRegistro(reply?.['resultado']);
+      if (unFormatCPF_CNPJ(this.user.celular) !== '' || textOf(this.user.nascimento).trim() !== '') {
+        this.lastDigitsCel = this.user.celular ? textOf(this.user.celular).slice(-4) : '';
+        this.msgLastDigits = this.lastDigitsCel
+          ? `${this.t('CADASTRAR_LABEL_TELEFONE_FINAL')} (**) *****-${this.lastDigitsCel}`
+          : this.t('PADRAO_CELULAR');
+        this.lastIndex = 0;
+        this.indexSeg = 1;
+        this.cdr.detectChanges();
+      } else {
+        this.lastIndex = 0;
+        this.indexSeg = 2;
+      }
+    } catch (err) {
+      await this.global.hideLoading();
+      await this.reportaFalhaComCorpo(err, 'Cadastro > continuar()');
+    } finally {
+      await this.global.hideLoading();
+      this.scrollToTop();
+    }
+  }
+
+  /** CPF or CNPJ by the digit count, and the checks that depend on it. */
+  private decideTipoDocumento(): void {
+    const ie = this.userForm.get('ie')!;
+    if (unFormatCPF_CNPJ(this.user.cpfCnpjUser).length === 11) {
+      this.isCpf = true;
+      this.isCnpj = false;
+      ie.clearValidators();
+      // Back from a company: a birth date already typed is judged again.
+      this.keypressNascConfirm({ value: this.txtNascimentoConfirm });
+      this.keypressNascFormUserConfirm({ value: this.user.nascimento });
+    } else {
+      this.isCnpj = true;
+      this.isCpf = false;
+      ie.setValidators([Validators.required, Validators.minLength(3)]);
+      for (const c of [this.userForm.get('sexo')!, this.userForm.get('nascimento')!]) c.clearValidators();
+      this.onformValidateTel.get('nascimento')!.clearValidators();
+      for (const c of [this.userForm.get('sexo')!, this.userForm.get('nascimento')!]) c.updateValueAndValidity();
+      this.onformValidateTel.get('nascimento')!.updateValueAndValidity();
+    }
+    ie.updateValueAndValidity();
+  }
+
+  /**
+   * The first record of a customer look-up fills the customer being registered. Without one the values stay,
+   * except those that a record for another document had put there and nobody changed since.
+   */
+  private aplicaRegistro(resultado: unknown): void {
+    const doc = unFormatCPF_CNPJ(this.user.cpfCnpjUser);
+    const first = Array.isArray(resultado) ? (resultado[0] as unknown) : undefined;
+    if (typeof first !== 'object' || first === null) {
+      if (this.registro && this.registro.cpfCnpj !== doc) {
+        const stale: Record<string, string> = {};
+        for (const f of CAMPOS_DO_REGISTRO) if (this.aindaDoRegistro(f)) stale[f] = '';
+        this.writeUser(stale);
+        if ('ie' in stale) this.isIsento = false;
+        this.registro = null;
+      }
+      return;
+    }
+    const dados = dadosDoRegistro(first as ModelRecord);
+    const values: Record<string, string> = { ...dados };
+    if (dados.nascimento === undefined) delete values['nascimento'];
+    this.writeUser(values);
+    // The box follows the record shown, also when a second look-up brings another company.
+    this.isIsento = dados.ie === 'ISENTO';
+    this.registro = { cpfCnpj: doc, dados };
+  }
+
+  /** Whether a field of `user` still holds what the last record gave it. */
+  private aindaDoRegistro(field: (typeof CAMPOS_DO_REGISTRO)[number]): boolean {
+    const given = this.registro?.dados[field];
+    if (given === undefined || given === '') return false;
+    const current = textOf(this.user[field]);
+    if (field === 'celular' || field === 'cep') return unFormatCPF_CNPJ(current) === unFormatCPF_CNPJ(given);
+    return current.trim() === given;
+  }
+
+  // ---- step 1 ----
+
+  async validateTel_Nasc(): Promise<void> {
+    const typed = unFormatCPF_CNPJ(this.txtCelularConfirm);
+    const outcome = confirmacao(
+      { celular: textOf(this.user.celular), nascimento: textOf(this.user.nascimento) },
+      { celular: typed, nascimento: textOf(this.txtNascimentoConfirm) },
+    );
+    if (outcome === 'nada') return;
+    if (outcome === 'recusada') {
+      await this.global.showAlertTwoButtons(
+        'error',
+        'CADASTRAR_VALIDARTEL_MSG_TITULO_DADOS_INCORRETOS',
+        'CADASTRAR_VALIDARTEL_MSG_TEXTO_DADOS_INCORRETOS',
+        'PADRAO_OK',
+        '',
+      );
+      return;
+    }
+    this.setaCampoValidados(this.txtNascimentoConfirm, typed);
+    this.lastIndex = 1;
+    this.indexSeg = 2;
+    this.scrollToTop();
+  }
+
+  setaCampoValidados(nascimento: string, celular: string): void {
+    this.writeUser({ nascimento: textOf(nascimento).trim(), celular: textOf(celular).trim() });
+  }
+
+  keypressCellConfirm(event: ChangeEvent): void {
+    const c = this.onformValidateTel.get('celular')!;
+    this.switchChecks(c, valueOf(event) !== '', [Validators.minLength(3), celularValidator]);
+  }
+
+  keypressNascConfirm(event: ChangeEvent): void {
+    const c = this.onformValidateTel.get('nascimento')!;
+    this.switchChecks(c, valueOf(event) !== '' && !this.isCnpj, [nascimentoValidator]);
+  }
+
+  keypressNascFormUserConfirm(event: ChangeEvent): void {
+    const c = this.userForm.get('nascimento')!;
+    this.switchChecks(c, valueOf(event) !== '' && !this.isCnpj, [nascimentoValidator]);
+  }
+
+  private switchChecks(control: AbstractControl, on: boolean, checks: ValidatorFn[]): void {
+    if (on) control.setValidators(checks);
+    else control.clearValidators();
+    control.updateValueAndValidity({ emitEvent: false });
+  }
+
+  // ---- step 2 ----
+
+  setIsento(): void {
+    this.writeUser({ ie: this.isIsento ? 'ISENTO' : '' });
+  }
+
+  aceitarPoliticaPriv(event: ChangeEvent): void {
+    const checked = event?.detail?.checked === true || (event as { checked?: unknown })?.checked === true;
+    this.user.dtAceitouPolPriv = checked ? new Date() : null;
+  }
+
+  async buscaCEP(): Promise<void> {
+    if (textOf(this.user.cep).length !== 9) return;
+    if (!this.global.possuiInternet()) {
+      await this.global.informaSemInternet();
+      return;
+    }
+    try {
+      await this.global.showLoading(true, this.t('CADASTRAR_MSG_TEXTO_BUSCANDO_CEP'));
+      const reply = await this.serviceQorv.buscaCEP(this.user);
+      const r = (reply?.Resultado ?? {}) as ModelRecord;
+      const uf = textOf(r['uf']).trim();
+      const logradouro = textOf(r['logradouro']).trim();
+      const lista = Array.isArray(r['bairros'])
+        ? (r['bairros'] as unknown[]).map((b) => textOf(b).trim()).filter((b) => b !== '')
+        : [];
+      this.bairros = lista;
+      const bairro = this.userForm.get('bairro')!;
+      const bairrosCtl = this.userForm.get('bairros')!;
+      if (lista.length > 0) {
+        bairro.clearValidators();
+        bairrosCtl.setValidators(BAIRRO_CHECKS);
+      } else {
+        bairrosCtl.clearValidators();
+        bairro.setValidators(BAIRRO_CHECKS);
+      }
+      this.writeUser({
+        numero: '',
+        complemento: '',
+        cidade: textOf(r['cidade']).trim(),
+        estado: uf,
+        logradouro,
+        bairro: textOf(r['bairro']).trim(),
+      });
+      bairro.updateValueAndValidity();
+      bairrosCtl.updateValueAndValidity();
+      if (uf !== '') {
+        this.gotData = true;
+        this.checkedCep = logradouro === '';
+      } else {
+        this.gotData = false;
+        this.checkedCep = true;
+      }
+      this.cdr.markForCheck();
+      this.validateAllFormFields(this.userForm);
+    } catch (err) {
+      await this.global.hideLoading();
+      await this.global.showToastErroPadraoComErroELog(err, 'Cadastro > buscaCEP()', this.userParaRegistro());
+    } finally {
+      await this.global.hideLoading();
+    }
+  }
+
+  validateAllFormFields(form: FormGroup): void {
+    for (const name of Object.keys(form.controls)) {
+      const control = form.get(name)!;
+      if (control instanceof FormGroup) this.validateAllFormFields(control);
+      else control.markAsTouched({ onlySelf: true });
+    }
+  }
+
+  async salvarUsuario(): Promise<void> {
+    if (!this.global.possuiInternet()) {
+      await this.global.informaSemInternet();
+      return;
+    }
+    let saved = false;
+    try {
+      await this.global.showLoading(true, this.t('CADASTRAR_SALVARUSUARIO_MSG_AGUARDE'));
+      // A second creation for the same CPF/CNPJ only updates the central record.
+      await this.serviceQorv.incluirCliente(this.user);
+      this.user.gravouNaQORV = true;
+      const account = this.authService.getCurrentFirebaseUser();
+      if (account) {
+        // Signed in already: a social account, or the e-mail account that an earlier attempt created.
+        this.user.uid = account.uid;
+        if (!(await this.authService.existUserInDB(this.user))) await this.authService.createUserInDB(this.user);
+        await this.authService.setDisplayName(this.user.uid, this.user.nome);
+        await this.authService.alterUserInDB(this.user);
+      } else {
+        const cred = await this.authService.doRegisterEmail(this.user.emailUser, this.user.password);
+        this.user.uid = cred.user.uid;
+        await this.authService.createUserInDB(this.user);
+      }
+      this.global.CurrentUser = await this.authService.getCurrentUserModelFromDB();
+      await this.anltcs.setDefaultUserProperties(this.global.CurrentUser);
+      void this.anltcs.SIGN_UP(this.method);
+      saved = true;
+    } catch (err) {
+      await this.global.hideLoading();
+      await this.global.showToastErroPadraoComErroELog(err, 'Cadastro > salvarUsuario()', this.userParaRegistro());
+    } finally {
+      await this.global.hideLoading();
+    }
+    if (!saved) return;
+    const ok = await this.global.showAlertTwoButtons(
+      'success',
+      'CADASTRAR_SALVARUSUARIO_MSG_TITULO_SUCESSO',
+      'CADASTRAR_SALVARUSUARIO_MSG_TEXTO_CADASTRO_REALIZADO',
+      'PADRAO_OK',
+      '',
+    );
+    if (ok === true) this.zone.run(() => void this.navCtrl.navigateForward('/home'));
+  }
+
+  // ---- social sign-in ----
+
+  async socialMediaLogin(kind: SocialKind): Promise<void> {
+    if (!this.global.possuiInternet()) {
+      await this.global.informaSemInternet();
+      return;
+    }
+    // In a browser the provider's window opens at once, while the tap still allows it.
+    const signIn = kind === 'fb' ? this.authService.doFacebookLogin() : this.authService.doGoogleLogin();
+    signIn.catch(() => undefined);
+    try {
+      await this.global.showLoading(true, this.t('LOGIN_MSG_REALIZANDO_LOGIN'));
+      const result = await signIn;
+      await this.entraComRedeSocial(kind, result);
+      this.desabilitaCamposNaoLoginSocial();
+    } catch (err) {
+      await this.global.hideLoading();
+      await this.reportaFalhaComCorpo(err, 'Cadastro > socialMediaLogin()');
+    } finally {
+      await this.global.hideLoading();
+    }
+  }
+
+  private async entraComRedeSocial(kind: SocialKind, result: UserCredential): Promise<void> {
+    const novo = new User().fromUserCredential(result);
+    novo.isLoginSocial = true;
+    this.setUser(novo);
+    const known =
+      (await this.serviceQorv.existsUser('cpf', novo.emailUser, novo.uid)) === true ||
+      // A customer whose document exists is never written over as a new one.
+      (await this.authService.existUserInDB(novo));
+    if (known) {
+      const { emailUser, uid, nome } = novo;
+      const stored = await this.authService.getCurrentUserModelFromDB();
+      if (!stored.emailUser) Object.assign(stored, { emailUser, uid, nome });
+      stored.isLoginSocial = true;
+      this.setUser(stored);
+      this.global.CurrentUser = this.user;
+      await this.anltcs.setDefaultUserProperties(this.global.CurrentUser);
+      if (!textOf(stored.cpfCnpjUser) || !textOf(stored.logradouro)) {
+        this.method = kind;
+      } else {
+        void this.anltcs.LOGIN(kind);
+        this.goToHome();
+      }
+      return;
+    }
+    novo.providerId = result.additionalUserInfo?.providerId ?? '';
+    await this.authService.createUserInDB(novo);
+    novo.photoURL = photoUrlNovaConta(kind, result);
+    await this.authService.setDisplayNameAndPhotoUrl(novo.uid, novo.nome, novo.photoURL);
+    this.global.CurrentUser = novo;
+  }
+
+  goToHome(): void {
+    this.zone.run(() => void this.navCtrl.navigateRoot('/home'));
+  }
+
+  // ---- navigation and small actions ----
+
+  goBack(): void {
+    if (this.indexSeg === 0) {
+      this.authService.doLogout().catch((e: unknown) => console.error('doLogout', e));
+      this.zone.run(() => void this.navCtrl.navigateRoot('/signin'));
+      return;
+    }
+    if (this.indexSeg === 2 && unFormatCPF_CNPJ(this.user.celular) === '' && !textOf(this.user.nascimento).trim()) {
+      this.indexSeg = 0;
+    } else if (this.lastIndex > 0 && this.lastIndex >= this.indexSeg) {
+      this.indexSeg = this.indexSeg - 1;
+    } else {
+      this.indexSeg = this.lastIndex;
+    }
+  }
+
+  toggleVisiblePassword(): void {
+    this.visiblePassword = !this.visiblePassword;
+  }
+
+  toggleVisibleConfirmPassword(): void {
+    this.visibleConfirmPassword = !this.visibleConfirmPassword;
+  }
+
+  scrollToTop(): void {
+    void this.content?.scrollToTop(200);
+  }
+
+  openPolitica(): void {
+    void this.global.openUrl(this.global.url_pol_priv);
+  }
+
+  // ---- binding between the controls and `user` ----
+
+  private controlOf(b: Binding): AbstractControl {
+    return this[b.form].get(b.control)!;
+  }
+
+  /** A value typed into an input: written into its field, shown by every other input of that field. */
+  private typed(b: Binding, raw: unknown): void {
+    const value = raw === null || raw === undefined ? '' : String(raw);
+    if (b.page) (this as unknown as Record<string, unknown>)[b.field] = value;
+    else this.user[b.field] = value;
+    for (const other of BINDINGS) {
+      if (other !== b && other.field === b.field && !!other.page === !!b.page) {
+        this.controlOf(other).setValue(value, { emitEvent: false });
+      }
+    }
+    if (b.form === 'onformValidateTel' && b.control === 'celular') this.keypressCellConfirm({ value });
+    else if (b.form === 'onformValidateTel' && b.control === 'nascimento') this.keypressNascConfirm({ value });
+    else if (b.form === 'userForm' && b.control === 'nascimento') this.keypressNascFormUserConfirm({ value });
+    else if (b.form === 'userForm' && b.control === 'cep') void this.buscaCEP();
+  }
+
+  /** Values put into `user` by the page: masked as the inputs would mask them, and shown by the inputs. */
+  private writeUser(values: Record<string, string>): void {
+    for (const [field, value] of Object.entries(values)) {
+      const bindings = BINDINGS.filter((b) => !b.page && b.field === field);
+      const mask = bindings.find((b) => b.mask)?.mask;
+      const shown = mask ? applyMask(value, mask) : value;
+      this.user[field] = shown;
+      for (const b of bindings) this.controlOf(b).setValue(shown, { emitEvent: false });
+      if (field === 'nascimento') this.keypressNascFormUserConfirm({ value: shown });
+    }
+  }
+
+  /** A new customer object: every input shows its fields. */
+  private setUser(user: User): void {
+    this.user = user;
+    const values: Record<string, string> = {};
+    for (const b of BINDINGS) if (!b.page) values[b.field] = textOf(user[b.field]);
+    this.writeUser(values);
+    this.isIsento = textOf(user.ie).trim() === 'ISENTO';
+  }
+
+  /** The customer for an error record: no password, and nothing that only the central API's record gave. */
+  private userParaRegistro(): User {
+    const copy = new User(this.user);
+    copy.password = '';
+    copy.passwordConfirm = '';
+    for (const f of CAMPOS_DO_REGISTRO) if (this.aindaDoRegistro(f)) copy[f] = '';
+    return copy;
+  }
+
+  /**
+   * A failure of step 0 or of the social sign-in. One that carries a cloud-function error body shows its message
+   * (`objError` for status -99, else `msg`) and is recorded with that status; any other takes the standard path.
+   */
+  private async reportaFalhaComCorpo(err: unknown, acao: string): Promise<void> {
+    const body = this.serviceQorv.errorBody(err);
+    if (!body) {
+      await this.global.showToastErroPadraoComErroELog(err, acao, this.userParaRegistro());
+      return;
+    }
+    const status = body['status'];
+    const message = status === -99 ? body['objError'] : body['msg'];
+    await this.global.showToastErroPadraoComErro(message ?? body);
+    void this.logServ
+      .saveLog(1, this.router.url, redactError(err, true), `${acao} ${textOf(status)}`, this.userParaRegistro())
+      .catch(() => undefined);
+  }
+
+  private t(key: string): string {
+    const v: unknown = this.translate.instant(key);
+    return typeof v === 'string' ? v : key;
+  }
+}
