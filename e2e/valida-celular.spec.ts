@@ -1,102 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { collectConsoleErrors } from './helpers';
-
-const PROJECT = 'vorsa-cli-dev';
-const CNPJ_CLIENTE = '11222333000181';
-const BASIC = 'dm9yc2EtYXBwOmRldi1vbmx5LXN0YW5kaW4ta2V5LTA=';
-
-/** A CPF with right check digits, from nine digits. */
-function cpfFrom(nine: string): string {
-  const digit = (base: string) => {
-    let sum = 0;
-    for (let i = 0; i < base.length; i++) sum += Number(base[i]) * (base.length + 1 - i);
-    const r = (sum * 10) % 11;
-    return String(r === 10 ? 0 : r);
-  };
-  const ten = nine + digit(nine);
-  return ten + digit(ten);
-}
-
-interface Customer {
-  email: string;
-  password: string;
-  uid: string;
-  cpf: string;
-  celular: string;
-}
-
-/**
- * A customer of its own for each test (account, `users` document and central record), so that tests never
- * change the demo customer that other tests read.
- */
-async function newCustomer(request: APIRequestContext, extra: Record<string, unknown> = {}): Promise<Customer> {
-  const n = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);
-  const email = `celular.${n}@vorsa.dev`;
-  const password = 'segredo-1';
-  const signUp = await request.post(`/_cloud/${PROJECT}/auth/signUp`, { data: { email, password } });
-  expect(signUp.ok()).toBe(true);
-  const { idToken, user } = (await signUp.json()) as { idToken: string; user: { uid: string } };
-  const cpf = cpfFrom(n);
-  const celular = `4199${n.slice(-7)}`;
-  const record = {
-    cpfCnpjUser: cpf,
-    nome: 'Davi Teste Celular',
-    emailUser: email,
-    celular,
-    sexo: 'f',
-    ie: '',
-    cep: '80020310',
-    logradouro: 'Rua XV de Novembro',
-    numero: '500',
-    complemento: 'Sala 2',
-    bairro: 'Centro',
-    cidade: 'Curitiba',
-    estado: 'PR',
-    nascimento: '1990-06-15',
-    phoneVerified: true,
-    visualizouTutorial: true,
-  };
-  const doc = await request.put(`/_cloud/${PROJECT}/documents/users/${user.uid}`, {
-    headers: { authorization: `Bearer ${idToken}` },
-    data: {
-      data: {
-        ...record,
-        uid: user.uid,
-        photoURL: '',
-        isComprarEnabled: true,
-        dtAceitouPolPriv: { __type: 'timestamp', seconds: Math.floor(Date.now() / 1000) - 86400, nanoseconds: 0 },
-        ...extra,
-      },
-    },
-  });
-  expect(doc.ok(), await doc.text()).toBe(true);
-  const central = await request.post('/_basePathQORV/api/cadastro/incluirCliente', {
-    headers: { authorization: `basic ${BASIC}` },
-    data: { ...record, cnpj: CNPJ_CLIENTE },
-  });
-  expect(central.ok(), await central.text()).toBe(true);
-  return { email, password, uid: user.uid, cpf, celular };
-}
-
-async function signIn(page: Page, c: Customer): Promise<void> {
-  await page.goto('/#/login');
-  await page.locator('app-login [data-test=email] input').fill(c.email);
-  await page.locator('app-login [data-test=password] input').fill(c.password);
-  await page.locator('app-login [data-test=entrar]').click();
-  await expect(page).toHaveURL(/#\/home$/);
-  // The login page switched the side menu off; a fresh load of the signed-in app has it on.
-  await page.reload();
-  await expect(page.locator('app-home [data-test=menu-button]')).toBeVisible();
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('app-home [data-test=menu-button]').click();
-  await expect(page.locator('ion-menu [data-test=menu-saudacao]')).toBeVisible();
-  // Open once the slide-in has ended.
-  await expect
-    .poll(async () => (await page.locator('ion-menu [data-test=menu-foto]').boundingBox())?.x ?? -1)
-    .toBeGreaterThan(0);
-}
+import { newCustomer, signInAs } from './customers';
+import { collectConsoleErrors, openMenu } from './helpers';
 
 /** The code of the last SMS sent to the number, read from the outbox as the person would read the message. */
 async function lastSmsCode(request: APIRequestContext, phoneNumber: string): Promise<string> {
@@ -131,7 +35,7 @@ test.describe('phone verification', () => {
   }) => {
     const errors = collectConsoleErrors(page);
     const c = await newCustomer(request, { phoneVerified: false });
-    await signIn(page, c);
+    await signInAs(page, c);
 
     // The cart's gate asks for the verification first.
     await openCartFromMenu(page);
@@ -195,7 +99,7 @@ test.describe('phone verification', () => {
     request,
   }) => {
     const ana = await newCustomer(request, { phoneVerified: false });
-    await signIn(page, ana);
+    await signInAs(page, ana);
     await page.goto('/#/valida-celular');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.locator('app-valida-celular [data-test=enviar-sms]').click();
@@ -211,7 +115,7 @@ test.describe('phone verification', () => {
     // Another customer on this device is not.
     const bia = await newCustomer(request, { phoneVerified: false });
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.vorsa-auth:vorsa-cli-dev:[DEFAULT]'));
-    await signIn(page, bia);
+    await signInAs(page, bia);
     await page.goto('/#/valida-celular');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('app-valida-celular [data-test=enviar-sms]')).toBeVisible();

@@ -1,0 +1,108 @@
+// Customers made for one test each (account, `users` document and central record), so that tests never change
+// the demo customer that other tests read.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const PROJECT = 'vorsa-cli-dev';
+const CNPJ_CLIENTE = '11222333000181';
+const BASIC = 'dm9yc2EtYXBwOmRldi1vbmx5LXN0YW5kaW4ta2V5LTA=';
+
+/** A CPF with right check digits, from nine digits. */
+export function cpfFrom(nine: string): string {
+  const digit = (base: string) => {
+    let sum = 0;
+    for (let i = 0; i < base.length; i++) sum += Number(base[i]) * (base.length + 1 - i);
+    const r = (sum * 10) % 11;
+    return String(r === 10 ? 0 : r);
+  };
+  const ten = nine + digit(nine);
+  return ten + digit(ten);
+}
+
+/** A CNPJ of the head office (0001) with right check digits, from eight digits. */
+export function cnpjFrom(eight: string): string {
+  const digit = (base: string) => {
+    const weights = base.length === 12 ? [5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2] : [6, 5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2];
+    const sum = [...base].reduce((acc, d, i) => acc + Number(d) * weights[i], 0);
+    const r = sum % 11;
+    return String(r < 2 ? 0 : 11 - r);
+  };
+  const twelve = `${eight}0001`;
+  const thirteen = twelve + digit(twelve);
+  return thirteen + digit(thirteen);
+}
+
+export interface Customer {
+  email: string;
+  password: string;
+  uid: string;
+  cpf: string;
+  celular: string;
+}
+
+/**
+ * A customer of its own for each test (account, `users` document and central record), so that tests never
+ * change the demo customer that other tests read.
+ */
+export async function newCustomer(
+  request: APIRequestContext,
+  extra: Record<string, unknown> = {},
+  company = false,
+): Promise<Customer> {
+  const n = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);
+  const email = `cliente.${n}@vorsa.dev`;
+  const password = 'segredo-1';
+  const signUp = await request.post(`/_cloud/${PROJECT}/auth/signUp`, { data: { email, password } });
+  expect(signUp.ok()).toBe(true);
+  const { idToken, user } = (await signUp.json()) as { idToken: string; user: { uid: string } };
+  const cpf = company ? cnpjFrom(n.slice(0, 8)) : cpfFrom(n);
+  const celular = `4199${n.slice(-7)}`;
+  const record = {
+    cpfCnpjUser: cpf,
+    nome: company ? 'Mercado Teste Ltda' : 'Carla Teste Perfil',
+    emailUser: email,
+    celular,
+    sexo: company ? '' : 'f',
+    ie: company ? 'ISENTO' : '',
+    nascimento: company ? '' : '1990-06-15',
+    cep: '80020310',
+    logradouro: 'Rua XV de Novembro',
+    numero: '500',
+    complemento: 'Sala 2',
+    bairro: 'Centro',
+    cidade: 'Curitiba',
+    estado: 'PR',
+    phoneVerified: true,
+    visualizouTutorial: true,
+  };
+  const doc = await request.put(`/_cloud/${PROJECT}/documents/users/${user.uid}`, {
+    headers: { authorization: `Bearer ${idToken}` },
+    data: {
+      data: {
+        ...record,
+        uid: user.uid,
+        photoURL: '',
+        isComprarEnabled: true,
+        dtAceitouPolPriv: { __type: 'timestamp', seconds: Math.floor(Date.now() / 1000) - 86400, nanoseconds: 0 },
+        ...extra,
+      },
+    },
+  });
+  expect(doc.ok(), await doc.text()).toBe(true);
+  const central = await request.post('/_basePathQORV/api/cadastro/incluirCliente', {
+    headers: { authorization: `basic ${BASIC}` },
+    data: { ...record, cnpj: CNPJ_CLIENTE },
+  });
+  expect(central.ok(), await central.text()).toBe(true);
+  return { email, password, uid: user.uid, cpf, celular };
+}
+
+export async function signInAs(page: Page, c: Customer): Promise<void> {
+  await page.goto('/#/login');
+  await page.locator('app-login [data-test=email] input').fill(c.email);
+  await page.locator('app-login [data-test=password] input').fill(c.password);
+  await page.locator('app-login [data-test=entrar]').click();
+  await expect(page).toHaveURL(/#\/home$/);
+  // The login page switched the side menu off; a fresh load of the signed-in app has it on.
+  await page.reload();
+  await expect(page.locator('app-home [data-test=menu-button]')).toBeVisible();
+}
