@@ -178,8 +178,8 @@ export async function passwordRoutes(app: FastifyInstance, ctx: AccountsContext 
         const key = (req.query as { key: string }).key;
         const origin = `${req.protocol}://${req.host}`;
         const link =
-          `${origin}/emulator/action?mode=resetPassword&lang=pt-BR&oobCode=${encodeURIComponent(code)}` +
-          `&apiKey=${encodeURIComponent(key)}`;
+          `${origin}/emulator/action?mode=resetPassword&apiKey=${encodeURIComponent(key)}&lang=pt-BR` +
+          `&oobCode=${encodeURIComponent(code)}`;
         sendToOutbox(db, {
           kind: 'mail',
           recipient: address,
