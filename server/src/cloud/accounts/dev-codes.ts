@@ -41,7 +41,11 @@ export function devCodes(enabled: boolean): DevCodes & {
   };
   return {
     addOobCode: (project, code) => push(oob, project, code),
-    dropOobCode: (project, oobCode) => oob.set(project, (oob.get(project) ?? []).filter((c) => c.oobCode !== oobCode)),
+    dropOobCode: (project, oobCode) =>
+      oob.set(
+        project,
+        (oob.get(project) ?? []).filter((c) => c.oobCode !== oobCode),
+      ),
     addVerificationCode: (project, code) => push(sms, project, code),
     oobCodes: (project) => [...(oob.get(project) ?? [])],
     verificationCodes: (project) => [...(sms.get(project) ?? [])],

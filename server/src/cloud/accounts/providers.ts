@@ -56,7 +56,12 @@ function assertionOf(ctx: AccountsContext, postBody: string | undefined): Assert
 
 function assertionFields(a: Assertion) {
   const { identity } = a;
-  const profile = { id: identity.providerUid, email: identity.email, name: identity.displayName, picture: identity.photoURL };
+  const profile = {
+    id: identity.providerUid,
+    email: identity.email,
+    name: identity.displayName,
+    picture: identity.photoURL,
+  };
   return {
     kind: 'identitytoolkit#VerifyAssertionResponse',
     federatedId: identity.providerUid,

@@ -5,7 +5,15 @@
 import type { FastifyInstance } from 'fastify';
 import { inTransaction } from '../../db/database.js';
 import { verifyCustomToken } from '../id-token.js';
-import { type AccountsContext, ACCOUNTS_API, bodyOf, MIN_PASSWORD_LENGTH, normalEmail, text, TOKEN_API } from './context.js';
+import {
+  type AccountsContext,
+  ACCOUNTS_API,
+  bodyOf,
+  MIN_PASSWORD_LENGTH,
+  normalEmail,
+  text,
+  TOKEN_API,
+} from './context.js';
 import { fail } from './errors.js';
 import { passwordProviderRow } from './password.js';
 import { hashPasswordAsync } from './passwords.js';
@@ -40,8 +48,7 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AccountsContext):
             'SELECT uid, sign_in_provider, expires_at FROM auth_refresh_tokens WHERE token_hash = ? AND project = ?',
           )
           .get(hashSecret(refreshToken), project) as
-          | { uid: string; sign_in_provider: string; expires_at: number }
-          | undefined;
+          { uid: string; sign_in_provider: string; expires_at: number } | undefined;
         if (!row || row.expires_at <= now()) throw fail.invalidRefreshToken();
         const account = findAccount(db, project, row.uid);
         if (!account) throw fail.userNotFound();
@@ -173,5 +180,4 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AccountsContext):
       };
     },
   );
-
 }

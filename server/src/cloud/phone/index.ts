@@ -17,7 +17,14 @@ import { type AccountsContext, ACCOUNTS_API, bodyOf, text } from '../accounts/co
 import type { DevCodes } from '../accounts/dev-codes.js';
 import { fail } from '../accounts/errors.js';
 import { type AccountRow, findAccount, findAccountByProvider, linkProvider, updateAccount } from '../accounts/store.js';
-import { checkPhoneCode, CODE_TTL_MS, createVerification, PHONE_NUMBER_FORM, PHONE_PROVIDER, spendVerification } from './verifications.js';
+import {
+  checkPhoneCode,
+  CODE_TTL_MS,
+  createVerification,
+  PHONE_NUMBER_FORM,
+  PHONE_PROVIDER,
+  spendVerification,
+} from './verifications.js';
 
 export { phoneMigrations } from './verifications.js';
 
