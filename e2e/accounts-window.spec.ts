@@ -86,9 +86,9 @@ test('the reset mail link sets a new password once', async ({ page }) => {
   await page.getByLabel('Nova senha').fill('senha-nova-e2e');
   await page.getByRole('button', { name: 'Salvar' }).click();
   await expect(page.getByText('Senha alterada.', { exact: false })).toBeVisible();
-  expect((await call(page, 'signInWithPassword', { email, password: 'senha-nova-e2e', returnSecureToken: true })).status).toBe(
-    200,
-  );
+  expect(
+    (await call(page, 'signInWithPassword', { email, password: 'senha-nova-e2e', returnSecureToken: true })).status,
+  ).toBe(200);
   await page.reload();
   await expect(page.getByText('Este link já foi usado ou é inválido.')).toBeVisible();
 });

@@ -33,10 +33,9 @@ import { testServer, type TestServer } from './helpers.js';
 
 /** What `PhoneAuthProvider.credential` makes in a browser (the Node build leaves the phone provider out). */
 const phoneCredential = (verificationId: string, code: string): PhoneAuthCredential =>
-  (PhoneAuthCredential as unknown as { _fromVerification(v: string, c: string): PhoneAuthCredential })._fromVerification(
-    verificationId,
-    code,
-  );
+  (
+    PhoneAuthCredential as unknown as { _fromVerification(v: string, c: string): PhoneAuthCredential }
+  )._fromVerification(verificationId, code);
 
 const API_KEY = Object.keys(API_KEYS).find((k) => API_KEYS[k] === PROJECTS.client) as string;
 
@@ -45,7 +44,10 @@ let origin: string;
 const apps: FirebaseApp[] = [];
 
 function newAuth(): Auth {
-  const app = initializeApp({ apiKey: API_KEY, projectId: PROJECTS.client, authDomain: 'localhost' }, `t${apps.length}`);
+  const app = initializeApp(
+    { apiKey: API_KEY, projectId: PROJECTS.client, authDomain: 'localhost' },
+    `t${apps.length}`,
+  );
   apps.push(app);
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
   connectAuthEmulator(auth, origin, { disableWarnings: true });
@@ -107,13 +109,21 @@ describe('the SDK against the stand-in: e-mail and password', () => {
   test('refusals carry the codes the app maps', async () => {
     const auth = newAuth();
     const cases: Array<[string, () => Promise<unknown>, string]> = [
-      ['existing e-mail', () => createUserWithEmailAndPassword(auth, DEMO_CUSTOMER.email, 'qualquer1'), 'auth/email-already-in-use'],
+      [
+        'existing e-mail',
+        () => createUserWithEmailAndPassword(auth, DEMO_CUSTOMER.email, 'qualquer1'),
+        'auth/email-already-in-use',
+      ],
       ['short password', () => createUserWithEmailAndPassword(auth, 'curta@vorsa.dev', '123'), 'auth/weak-password'],
       ['wrong password', () => signInWithEmailAndPassword(auth, DEMO_CUSTOMER.email, 'errada1'), 'auth/wrong-password'],
       ['unknown e-mail', () => signInWithEmailAndPassword(auth, 'ninguem@vorsa.dev', 'x12345'), 'auth/user-not-found'],
       ['reset of unknown e-mail', () => sendPasswordResetEmail(auth, 'ninguem@vorsa.dev'), 'auth/user-not-found'],
       ['forged custom token', () => signInWithCustomToken(auth, 'a.b.c'), 'auth/invalid-custom-token'],
-      ['forged Google token', () => signInWithCredential(auth, GoogleAuthProvider.credential('a.b.c')), 'auth/invalid-credential'],
+      [
+        'forged Google token',
+        () => signInWithCredential(auth, GoogleAuthProvider.credential('a.b.c')),
+        'auth/invalid-credential',
+      ],
     ];
     for (const [what, call, code] of cases) assert.equal(await codeOf(call()), code, what);
   });
@@ -153,10 +163,7 @@ describe('the SDK against the stand-in: providers, linking, custom tokens and ph
     assert.ok(pending);
     const signedIn = await signInWithEmailAndPassword(auth, DEMO_CUSTOMER.email, DEMO_CUSTOMER.password);
     const linked = await linkWithCredential(signedIn.user, pending);
-    assert.deepEqual(
-      linked.user.providerData.map((p) => p.providerId).sort(),
-      ['facebook.com', 'password'],
-    );
+    assert.deepEqual(linked.user.providerData.map((p) => p.providerId).sort(), ['facebook.com', 'password']);
     assert.equal(getAdditionalUserInfo(linked)?.profile?.['id'], '100000000000101');
     await unlink(linked.user, 'facebook.com');
     assert.deepEqual(
@@ -174,13 +181,18 @@ describe('the SDK against the stand-in: providers, linking, custom tokens and ph
     assert.equal(other.user.uid, user.uid);
 
     const phone = '+5541999990777';
-    const sent = await fetch(`${origin}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=${API_KEY}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${await other.user.getIdToken()}` },
-      body: JSON.stringify({ phoneNumber: phone }),
-    });
+    const sent = await fetch(
+      `${origin}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=${API_KEY}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${await other.user.getIdToken()}` },
+        body: JSON.stringify({ phoneNumber: phone }),
+      },
+    );
     const { sessionInfo } = (await sent.json()) as { sessionInfo: string };
-    const listed = (await (await fetch(`${origin}/emulator/v1/projects/${PROJECTS.client}/verificationCodes`)).json()) as {
+    const listed = (await (
+      await fetch(`${origin}/emulator/v1/projects/${PROJECTS.client}/verificationCodes`)
+    ).json()) as {
       verificationCodes: Array<{ sessionInfo: string; code: string }>;
     };
     const code = listed.verificationCodes.find((c) => c.sessionInfo === sessionInfo)?.code as string;

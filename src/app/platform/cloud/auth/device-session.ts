@@ -22,7 +22,8 @@ export class SdkDeviceSession implements DeviceSession {
   private start(): Promise<{ sdk: typeof FirebaseAuth; auth: Auth }> {
     this.started ??= Promise.all([import('firebase/app'), import('firebase/auth')]).then(([appSdk, sdk]) => {
       const app =
-        appSdk.getApps().find((a) => a.name === DEVICE_APP_NAME) ?? appSdk.initializeApp(this.options(), DEVICE_APP_NAME);
+        appSdk.getApps().find((a) => a.name === DEVICE_APP_NAME) ??
+        appSdk.initializeApp(this.options(), DEVICE_APP_NAME);
       const auth = sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence });
       if (this.connection.emulatorOrigin) {
         sdk.connectAuthEmulator(auth, this.connection.emulatorOrigin, { disableWarnings: true });
