@@ -547,7 +547,7 @@ describe('accounts in production mode', () => {
   test('offer no test identity provider', async () => {
     const s = await testServer({
       seed: true,
-      env: { STANDIN_MODE: 'production', SIGNING_KEY: 'k', BASIC_CREDENTIAL: 'c' },
+      env: { STANDIN_MODE: 'production', SIGNING_KEY: 'k'.repeat(32), BASIC_CREDENTIAL: 'c' },
     });
     const page = await s.app.inject({ method: 'GET', url: `${BASE}/popup?providerId=google.com` });
     const credential = await s.app.inject({
