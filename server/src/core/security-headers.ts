@@ -58,7 +58,7 @@ export function contentSecurityPolicy(hashes: ShellHashes): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${PROFILE_PHOTO_HOSTS.join(' ')}`,
     "font-src 'self' data:",
-    "connect-src 'self' data:",
+    "connect-src 'self'",
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
