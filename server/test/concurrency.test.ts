@@ -12,7 +12,8 @@ test('two stand-in processes on one database file take a write load with no fail
   const connections = 20;
   const standins = [];
   try {
-    standins.push(await load.startStandin(dbFile), await load.startStandin(dbFile));
+    // Both start at once on a new file: the schema and the demo data go in once.
+    standins.push(...(await Promise.all([load.startStandin(dbFile), load.startStandin(dbFile)])));
     const plus = load.prepareFixture(dbFile, connections);
     const ledger = load.newLedger();
     const results = await Promise.all(
