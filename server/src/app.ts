@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
@@ -8,7 +8,9 @@ import { centralApiMigrations, centralApiRoutes } from './central-api/index.js';
 import { accountsMigrations, accountsRoutes } from './cloud/accounts/index.js';
 import { cloudMigrations, cloudRoutes } from './cloud/index.js';
 import { phoneMigrations } from './cloud/phone/index.js';
-import { outboxMigrations, outboxRoutes } from './core/outbox.js';
+import { configureOutbox, outboxMigrations, outboxRoutes } from './core/outbox.js';
+import { requestLogOptions } from './core/request-log.js';
+import { registerSecurityHeaders } from './core/security-headers.js';
 import { functionsMigrations, functionsRoutes } from './cloud/functions/index.js';
 import { type Db, type Migration, migrate } from './db/database.js';
 import type { Settings } from './settings.js';
@@ -29,34 +31,13 @@ export interface ServerOptions {
   logStream?: Writable;
 }
 
-/**
- * The request log holds the method, the path without its query, the status and the time: never a
- * header (so never an Authorization value), a body or a query string, which may carry tokens or codes.
- */
-function loggerOptions(settings: Settings, stream?: Writable): FastifyServerOptions['logger'] {
-  if (!settings.requestLog) return false;
-  return {
-    level: 'info',
-    ...(stream ? { stream } : {}),
-    serializers: {
-      req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
-      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-      err: (err: Error & { statusCode?: number }) => ({
-        type: err.name,
-        message: err.message,
-        stack: err.stack ?? '',
-        statusCode: err.statusCode,
-      }),
-    },
-  };
-}
-
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const { db, settings } = opts;
   migrate(db, allMigrations);
+  configureOutbox(db, settings.mode);
 
   const app = Fastify({
-    logger: loggerOptions(settings, opts.logStream),
+    logger: requestLogOptions(settings, opts.logStream),
     bodyLimit: 4 * 1024 * 1024,
     // Unknown fields are refused, not silently dropped.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
@@ -71,6 +52,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       message: status >= 500 ? 'Erro interno do servidor.' : err.message,
     });
   });
+
+  registerSecurityHeaders(app, { appDir: settings.appDir });
 
   app.get('/_health', async () => ({ status: 'ok' }));
 

@@ -208,7 +208,9 @@ describe('accounts: secrets and modes', () => {
   });
 
   test('production mode offers no test identity provider and no listing of the codes sent', async () => {
-    const s = await testServer({ env: { STANDIN_MODE: 'production', SIGNING_KEY: 'k', BASIC_CREDENTIAL: 'c' } });
+    const s = await testServer({
+      env: { STANDIN_MODE: 'production', SIGNING_KEY: 'k'.repeat(32), BASIC_CREDENTIAL: 'c' },
+    });
     for (const url of [
       '/emulator/auth/handler?providerId=google.com',
       `/emulator/v1/projects/${PROJECTS.client}/oobCodes`,

@@ -104,7 +104,9 @@ describe('cloud access rules: documents', () => {
 
   test('accepts a signed ID token for its own project, also in production mode', async () => {
     const token = (project: string, now = Date.now()) => idTokenOf('u1', project, now);
-    const prod = await testServer({ env: { STANDIN_MODE: 'production', SIGNING_KEY: 'k', BASIC_CREDENTIAL: 'c' } });
+    const prod = await testServer({
+      env: { STANDIN_MODE: 'production', SIGNING_KEY: 'k'.repeat(32), BASIC_CREDENTIAL: 'c' },
+    });
     putDocument(prod.db, P, 'users', 'u1', { nome: 'Um' });
     const read = (authorization: string) =>
       prod.app.inject({ method: 'GET', url: `/_cloud/${P}/documents/users/u1`, headers: { authorization } });
@@ -119,7 +121,9 @@ describe('cloud access rules: documents', () => {
   });
 
   test('takes no unsigned stand-in for a token, in any mode', async () => {
-    const prod = await testServer({ env: { STANDIN_MODE: 'production', SIGNING_KEY: 'k', BASIC_CREDENTIAL: 'c' } });
+    const prod = await testServer({
+      env: { STANDIN_MODE: 'production', SIGNING_KEY: 'k'.repeat(32), BASIC_CREDENTIAL: 'c' },
+    });
     for (const server of [s, prod]) {
       const res = await server.app.inject({
         method: 'GET',
