@@ -6,8 +6,8 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { openDatabase, inTransaction } from '../server/src/db/database.ts';
-import { signIdToken } from '../server/src/cloud/accounts/tokens.ts';
-import { DEV_BASIC_CREDENTIAL, DEV_SIGNING_KEY } from '../server/src/settings.ts';
+import { API_KEYS } from '../server/src/cloud/accounts/context.ts';
+import { DEV_BASIC_CREDENTIAL } from '../server/src/settings.ts';
 import { DEMO_CUSTOMER } from '../server/seed/demo-customer.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -133,15 +133,28 @@ export async function runLoad({ base, connections, seconds, plus, ledger, offset
   };
 }
 
-function oneConnection({ base, seconds, plus, ledger, id, uploads }) {
+/** An account of the stand-in's accounts service for connection `id`: its uid and an ID token the server signed. */
+async function benchAccount(base, id) {
+  const key = Object.keys(API_KEYS).find((k) => API_KEYS[k] === PROJECT);
+  const res = await fetch(`${base}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${key}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      email: `bench.${id}.${Date.now()}@vorsa.dev`,
+      password: 'bench-senha-1',
+      returnSecureToken: true,
+    }),
+  });
+  if (!res.ok) throw new Error(`bench account ${id}: HTTP ${res.status}`);
+  const { localId, idToken } = await res.json();
+  return { uid: localId, token: idToken };
+}
+
+async function oneConnection({ base, seconds, plus, ledger, id, uploads }) {
   const words = ['arroz', 'feijao tipo 1', 'leite integral', 'farinha trigo 5kg', 'cafe', 'oleo soja', 'acucar'];
   const plu = plus[id];
   const cpf = benchCustomer(id);
-  const uid = `bench-user-${id}`;
-  const token = signIdToken(
-    { signingKey: DEV_SIGNING_KEY },
-    { uid, email: '', project: PROJECT, signInProvider: 'password' },
-  ).idToken;
+  const { uid, token } = uploads ? await benchAccount(base, id) : { uid: `bench-user-${id}`, token: '' };
   let n = 0;
   let qtd = 0;
   let photo = Buffer.alloc(0);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { createHash } from 'node:crypto';
 import { buildServer } from '../src/app.js';
+import { API_KEYS } from '../src/cloud/accounts/context.js';
 import { OUTBOX_MAX_MESSAGES, OUTBOX_RETENTION_MS, sendToOutbox } from '../src/core/outbox.js';
 import { shellHashes } from '../src/core/security-headers.js';
 import { openDatabase } from '../src/db/database.js';
@@ -17,6 +18,8 @@ const GOOD_KEY = 'a-production-signing-key-of-32-bytes!';
 const GOOD_CRED = 'cHJvZC1hcHA6YS1yZWFsLXNlY3JldA==';
 const PROD = { STANDIN_MODE: 'production', SIGNING_KEY: GOOD_KEY, BASIC_CREDENTIAL: GOOD_CRED };
 const CLIENT = 'vorsa-cli-dev';
+const ACCOUNTS = '/identitytoolkit.googleapis.com/v1/accounts';
+const KEY = Object.keys(API_KEYS).find((k) => API_KEYS[k] === CLIENT) as string;
 
 describe('production settings', () => {
   test('refuse a missing value, a development default or a short key, without printing the value', () => {
@@ -88,13 +91,13 @@ describe('production start', () => {
     const plain = await startStandin(PROD);
     try {
       assert.ok(!plain.out.includes(DEMO_CUSTOMER.password), plain.out);
-      const res = await fetch(`${plain.base}/_cloud/${CLIENT}/auth/signInWithPassword`, {
+      const res = await fetch(`${plain.base}${ACCOUNTS}:signInWithPassword?key=${KEY}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password }),
+        body: JSON.stringify({ email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password, returnSecureToken: true }),
       });
-      assert.equal(res.status, 404, 'the demo sign-in works on a production stand-in');
-      assert.equal(((await res.json()) as { code?: string }).code, 'auth/user-not-found');
+      assert.equal(res.status, 400, 'the demo sign-in works on a production stand-in');
+      assert.match(((await res.json()) as { error: { message: string } }).error.message, /^EMAIL_NOT_FOUND/);
     } finally {
       plain.stop();
     }
@@ -112,8 +115,8 @@ describe('outbox', () => {
   const resetMail = (s: TestServer) =>
     s.app.inject({
       method: 'POST',
-      url: `/_cloud/${CLIENT}/auth/sendPasswordResetEmail`,
-      payload: { email: DEMO_CUSTOMER.email },
+      url: `${ACCOUNTS}:sendOobCode?key=${KEY}`,
+      payload: { requestType: 'PASSWORD_RESET', email: DEMO_CUSTOMER.email },
     });
   const rows = (s: TestServer) => (s.db.prepare('SELECT count(*) AS n FROM outbox').get() as { n: number }).n;
 
@@ -173,11 +176,11 @@ describe('request log', () => {
       { method: 'POST', url: `/_cloud/${CLIENT}/files/download?path=profile/u1.png&token=SECRET-TOKEN-1` },
       { method: 'GET', url: `/_cloud/${CLIENT}/auth/nowhere?mode=resetPassword&oobCode=SECRET-OOB-2` },
       { method: 'GET', url: '/no/such/page?x=1&apiKey=SECRET-KEY-3#frag' },
-      { method: 'GET', url: `/_cloud/${CLIENT}/auth/action?mode=resetPassword&oobCode=SECRET-OOB-4` },
+      { method: 'GET', url: '/emulator/action?mode=resetPassword&oobCode=SECRET-OOB-4' },
       { method: 'GET', url: `/_cloud/${CLIENT}/files/meta?path=SECRET-PATH-5` },
       {
         method: 'POST',
-        url: `/_cloud/${CLIENT}/auth/signInWithPassword?key=SECRET-KEY-6`,
+        url: `${ACCOUNTS}:signInWithPassword?key=SECRET-KEY-6`,
         payload: { email: 'a@x.dev', password: 'SECRET-PASSWORD-7' },
       },
       { method: 'PUT', url: '/_basePathQORV/api/nothing?token=SECRET-TOKEN-8', payload: { cvv: 'SECRET-CVV-9' } },
@@ -281,7 +284,7 @@ describe('security headers', () => {
   test("keeps a page's own policy", async () => {
     const res = await s.app.inject({
       method: 'GET',
-      url: `/_cloud/${CLIENT}/auth/action?mode=resetPassword&oobCode=x`,
+      url: '/emulator/action?mode=resetPassword&oobCode=x',
     });
     assert.match(String(res.headers['content-security-policy']), /nonce-/);
     assert.equal(res.headers['x-content-type-options'], 'nosniff');
