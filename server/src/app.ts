@@ -7,9 +7,9 @@ import { analyticsRoutes } from './analytics/index.js';
 import { centralApiMigrations, centralApiRoutes } from './central-api/index.js';
 import { accountsMigrations, accountsRoutes } from './cloud/accounts/index.js';
 import { cloudMigrations, cloudRoutes } from './cloud/index.js';
-import { phoneMigrations, phoneRoutes } from './cloud/phone/index.js';
+import { phoneMigrations } from './cloud/phone/index.js';
 import { outboxMigrations, outboxRoutes } from './core/outbox.js';
-import { functionsMigrations, functionsRoutes } from './functions/index.js';
+import { functionsMigrations, functionsRoutes } from './cloud/functions/index.js';
 import { type Db, type Migration, migrate } from './db/database.js';
 import type { Settings } from './settings.js';
 
@@ -76,7 +76,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(cloudRoutes, { db, settings });
   await app.register(accountsRoutes, { db, settings });
-  await app.register(phoneRoutes, { db, settings });
   await app.register(centralApiRoutes, { db, settings });
   await app.register(functionsRoutes, { db, settings });
   if (settings.mode !== 'production') await app.register(outboxRoutes, { db });

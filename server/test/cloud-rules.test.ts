@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { signIdToken } from '../src/cloud/accounts/tokens.js';
 import { getDocument, PROJECTS, putDocument } from '../src/cloud/documents-store.js';
-import { bearer, testServer, type TestServer } from './helpers.js';
+import { bearer, forgeriesOf, idTokenOf, testServer, type TestServer } from './helpers.js';
 
 const P = PROJECTS.client;
 const S = PROJECTS.shared;
@@ -104,9 +103,7 @@ describe('cloud access rules: documents', () => {
   });
 
   test('accepts a signed ID token for its own project, also in production mode', async () => {
-    const settings = { signingKey: 'k' };
-    const token = (project: string, now = Date.now()) =>
-      signIdToken(settings, { uid: 'u1', email: 'a@x.dev', project, signInProvider: 'password' }, now).idToken;
+    const token = (project: string, now = Date.now()) => idTokenOf('u1', project, now);
     const prod = await testServer({ env: { STANDIN_MODE: 'production', SIGNING_KEY: 'k', BASIC_CREDENTIAL: 'c' } });
     putDocument(prod.db, P, 'users', 'u1', { nome: 'Um' });
     const read = (authorization: string) =>
@@ -114,6 +111,9 @@ describe('cloud access rules: documents', () => {
     assert.equal((await read(`Bearer ${token(P)}`)).statusCode, 200);
     for (const bad of [token(S), token(P, Date.now() - 2 * 3600_000), token(P).slice(0, -2) + 'xx']) {
       assert.equal((await read(`Bearer ${bad}`)).statusCode, 401);
+    }
+    for (const [what, bad] of forgeriesOf(token(P))) {
+      assert.equal((await read(`Bearer ${bad}`)).statusCode, 401, what);
     }
     await prod.app.close();
   });

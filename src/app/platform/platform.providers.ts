@@ -1,6 +1,9 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { CLOUD_APPS } from './cloud/cloud';
+import { environment } from '../../config/environment';
+import { authConnectionOf } from './cloud/auth/connection';
+import { SdkDeviceSession } from './cloud/auth/device-session';
 import { cloudApps } from './cloud/http/http-cloud-apps';
 import { APP_ANALYTICS_PLUGIN, BrowserAppAnalyticsPlugin, NativeAppAnalyticsPlugin } from './device/app-analytics';
 import { CapacitorDeviceInfo, DEVICE_INFO } from './device/device-info';
@@ -63,6 +66,16 @@ export function providePlatform(platform: RunPlatform = currentPlatform()): Prov
     { provide: NATIVE_HTTP, useFactory: () => new CapacitorNativeHttp() },
     { provide: NATIVE_GOOGLE_SIGN_IN, useClass: BrowserGoogleSignIn },
     { provide: NATIVE_FACEBOOK_SIGN_IN, useClass: BrowserFacebookSignIn },
-    { provide: NATIVE_AUTH, useFactory: () => new BrowserNativeAuth(() => cloudApps.app().options.projectId) },
+    {
+      provide: NATIVE_AUTH,
+      useFactory: () => {
+        const connection = authConnectionOf(environment);
+        const options = () => cloudApps.app().options;
+        return new BrowserNativeAuth(new SdkDeviceSession(options, connection), () => ({
+          apiKey: options().apiKey,
+          emulatorOrigin: connection.emulatorOrigin,
+        }));
+      },
+    },
   ];
 }
