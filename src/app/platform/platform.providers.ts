@@ -12,13 +12,15 @@ import { BrowserGeoLocator, GEO_LOCATOR, NativeGeoLocator } from './device/geolo
 import { BrowserImageCache, IMAGE_CACHE } from './device/image-cache';
 import { IN_APP_BROWSER, NativeInAppBrowser, WindowInAppBrowser } from './device/in-app-browser';
 import { BrowserNavigationLauncher, NAVIGATION_LAUNCHER } from './device/nav-launcher';
-import { BrowserNativeAuth, NATIVE_AUTH } from './device/native-auth';
+import { BrowserNativeAuth, DeviceNativeAuth, NATIVE_AUTH } from './device/native-auth';
 import { CapacitorNativeHttp, NATIVE_HTTP } from './device/native-http';
 import { CapacitorNetworkInfo, NETWORK_INFO } from './device/network';
 import { BrowserPushPlugin, NativePushPlugin, PUSH_PLUGIN } from './device/push';
 import {
   BrowserFacebookSignIn,
   BrowserGoogleSignIn,
+  DeviceFacebookSignIn,
+  DeviceGoogleSignIn,
   NATIVE_FACEBOOK_SIGN_IN,
   NATIVE_GOOGLE_SIGN_IN,
 } from './device/social-sign-in';
@@ -64,11 +66,15 @@ export function providePlatform(platform: RunPlatform = currentPlatform()): Prov
       useFactory: () => (os ? new NativeAppAnalyticsPlugin() : new BrowserAppAnalyticsPlugin()),
     },
     { provide: NATIVE_HTTP, useFactory: () => new CapacitorNativeHttp() },
-    { provide: NATIVE_GOOGLE_SIGN_IN, useClass: BrowserGoogleSignIn },
-    { provide: NATIVE_FACEBOOK_SIGN_IN, useClass: BrowserFacebookSignIn },
+    { provide: NATIVE_GOOGLE_SIGN_IN, useFactory: () => (os ? new DeviceGoogleSignIn() : new BrowserGoogleSignIn()) },
+    {
+      provide: NATIVE_FACEBOOK_SIGN_IN,
+      useFactory: () => (os ? new DeviceFacebookSignIn() : new BrowserFacebookSignIn()),
+    },
     {
       provide: NATIVE_AUTH,
       useFactory: () => {
+        if (os) return new DeviceNativeAuth();
         const connection = authConnectionOf(environment);
         const options = () => cloudApps.app().options;
         return new BrowserNativeAuth(new SdkDeviceSession(options, connection), () => ({
