@@ -105,3 +105,71 @@ function codeOfReason(reason: string): string {
   if (!reason) return 'auth/internal-error';
   return known[reason] ?? `auth/${reason.toLowerCase().replace(/[_\s]+/g, '-')}`;
 }
+
+type DevicePlugin = (typeof import('@capacitor-firebase/authentication'))['FirebaseAuthentication'];
+const loadDevicePlugin = async (): Promise<DevicePlugin> =>
+  (await import('@capacitor-firebase/authentication')).FirebaseAuthentication;
+
+/** A refusal of the device plugin as the accounts' error: its code when it gives one, else a generic one. */
+export function deviceAuthError(e: unknown, fallback: string): AuthError {
+  if (e instanceof AuthError) return e;
+  const code = (e as { code?: unknown } | null)?.code;
+  const message = (e as { message?: unknown } | null)?.message;
+  const text = typeof message === 'string' ? message : String(e);
+  const known = typeof code === 'string' && code !== '' ? (code.startsWith('auth/') ? code : `auth/${code}`) : fallback;
+  return new AuthError(known, text);
+}
+
+/**
+ * The accounts service's own client on the phone (its Capacitor plugin, loaded on first use), with the session of
+ * its own that sends the verification SMS. The SMS is only sent here: the code is checked and the phone linked by
+ * the app's web client with the phone credential.
+ */
+export class DeviceNativeAuth implements NativeAuthPlugin {
+  async signOut(): Promise<void> {
+    try {
+      await (await loadDevicePlugin()).signOut();
+    } catch (e) {
+      throw deviceAuthError(e, 'auth/internal-error');
+    }
+  }
+
+  async signInWithCustomToken(token: string): Promise<void> {
+    if (typeof token !== 'string' || token === '') {
+      throw new AuthError('auth/invalid-custom-token', 'The custom token is missing.');
+    }
+    try {
+      await (await loadDevicePlugin()).signInWithCustomToken({ token });
+    } catch (e) {
+      throw deviceAuthError(e, 'auth/invalid-custom-token');
+    }
+  }
+
+  async setLanguageCode(languageCode: string): Promise<void> {
+    await (await loadDevicePlugin()).setLanguageCode({ languageCode });
+  }
+
+  async verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number): Promise<string> {
+    const plugin = await loadDevicePlugin();
+    const handles: { remove(): Promise<void> }[] = [];
+    try {
+      return await new Promise<string>((resolve, reject) => {
+        void (async () => {
+          try {
+            handles.push(await plugin.addListener('phoneCodeSent', (e) => resolve(e.verificationId)));
+            handles.push(
+              await plugin.addListener('phoneVerificationFailed', (e) =>
+                reject(new AuthError('auth/invalid-phone-number', e.message)),
+              ),
+            );
+            await plugin.signInWithPhoneNumber({ phoneNumber, timeout: timeoutSeconds });
+          } catch (e) {
+            reject(deviceAuthError(e, 'auth/internal-error'));
+          }
+        })();
+      });
+    } finally {
+      await Promise.all(handles.map((h) => h.remove().catch(() => undefined)));
+    }
+  }
+}
