@@ -205,18 +205,39 @@ test.describe('order list and order page', () => {
     expect(data['idPedido']).toBe(expected.idPedido);
     expect(data['dt']).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
 
+    // An item opens the product page without the stepper, its code and then its name first in the item.
+    await orderPage(page).locator('[data-test=pedido-item]').first().click();
+    await expect(page).toHaveURL(/#\/produto-modal\?/);
+    const params = new URL(page.url().replace('#/', '')).searchParams;
+    expect(params.get('hasBtnQtd')).toBe('false');
+    const item = JSON.parse(params.get('item')!) as Record<string, unknown>;
+    expect(Object.keys(item).slice(0, 2)).toEqual(['plu', 'nome']);
+    expect([item['plu'], item['qtdSolicitada']]).toEqual([expected.itens![0].plu, expected.itens![0].qtdSolicitada]);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pedido\?data=/);
+
     await orderPage(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/#\/lst-pedidos$/);
     await expect(listPage(page).locator('[data-test=pedido-numero]')).toHaveCount(10);
     expect(realErrors(errors)).toEqual([]);
   });
 
-  test('a push-style address opens that order', async ({ page, request }) => {
-    const [, second] = await ordersPage(request, DEMO_CPF, 0);
-    const expected = await orderWithItems(request, DEMO_CPF, second.idPedido);
+  test('a push-style address opens that order, and a second one on the same page replaces it', async ({
+    page,
+    request,
+  }) => {
+    const [, second, third] = await ordersPage(request, DEMO_CPF, 0);
+    const pushAddress = (idPedido: string) => `/#/pedido?data=${encodeURIComponent(JSON.stringify({ idPedido }))}`;
     await signInAsDemo(page);
-    await page.goto(`/#/pedido?data=${encodeURIComponent(JSON.stringify({ idPedido: second.idPedido }))}`);
-    await expectOrderShown(page, expected);
+    await page.goto(pushAddress(second.idPedido));
+    await expectOrderShown(page, await orderWithItems(request, DEMO_CPF, second.idPedido));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The same document and the same page object: the address changes under the page shown.
+    await page.evaluate(() => ((window as unknown as { mesmaCarga: boolean }).mesmaCarga = true));
+    await page.goto(pushAddress(third.idPedido));
+    await expectOrderShown(page, await orderWithItems(request, DEMO_CPF, third.idPedido));
+    await expect(page.locator('app-pedido')).toHaveCount(1);
+    expect(await page.evaluate(() => (window as unknown as { mesmaCarga?: boolean }).mesmaCarga)).toBe(true);
   });
 
   test('a malformed address shows the standard error and goes back', async ({ page }) => {

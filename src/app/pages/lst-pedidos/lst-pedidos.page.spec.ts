@@ -1,10 +1,13 @@
 import { NgZone } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { of } from 'rxjs';
 import { User } from '../../models';
 import { ApiQorvService } from '../../services/api-qorv.service';
 import { GlobalService } from '../../services/global.service';
+import { LstPedidosPageModule } from './lst-pedidos.module';
 import { LstPedidosPage } from './lst-pedidos.page';
 
 type Reply = { IdStatus?: number; Resultado?: unknown } | null;
@@ -176,5 +179,65 @@ describe('LstPedidosPage', () => {
       codigoLoja: '001',
       dt: new Date(2026, 2, 9, 18, 7, 0).toISOString(),
     });
+  });
+});
+
+describe('LstPedidosPage screen', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  async function render(reply: Reply | Error) {
+    const global = {
+      CurrentUser: new User({ uid: 'u1', cpfCnpjUser: '52998224725' }),
+      possuiInternet: () => true,
+      informaSemInternet: async () => undefined,
+      showLoading: async () => undefined,
+      hideLoading: async () => undefined,
+      showToastErroPadraoComErroELog: async () => undefined,
+    };
+    const serviceQorv = {
+      buscaPedidos: async () => {
+        if (reply instanceof Error) throw reply;
+        return reply;
+      },
+    };
+    TestBed.configureTestingModule({
+      imports: [LstPedidosPageModule],
+      providers: [
+        provideRouter([]),
+        provideTranslateService(),
+        { provide: GlobalService, useValue: global },
+        { provide: ApiQorvService, useValue: serviceQorv },
+        { provide: NavController, useValue: { navigateForward: async () => true } },
+      ],
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fixture = TestBed.createComponent(LstPedidosPage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const texts = (test: string) =>
+      [...root.querySelectorAll(`[data-test=${test}]`)].map((e) => (e.textContent ?? '').trim());
+    return { texts };
+  }
+
+  it.each<[string, Reply | Error, string[]]>([
+    ['no orders', { IdStatus: 0, Resultado: [] }, ['sem-pedidos']],
+    ['a refused reply', { IdStatus: -1 }, ['sem-pedidos']],
+    ['a failed first page', new Error('timeout'), ['pedidos-erro', 'pedidos-tentar']],
+  ])('with %s the empty list shows %j', async (_name, reply, shown) => {
+    const { texts } = await render(reply);
+    for (const test of ['sem-pedidos', 'pedidos-erro', 'pedidos-tentar']) {
+      expect(texts(test).length, test).toBe(shown.includes(test) ? 1 : 0);
+    }
+  });
+
+  it('one card per order with its number, date, total and status as plain text', async () => {
+    const { texts } = await render({ Resultado: [row('7', '2026-01-02 03:04:05', 9.9, '<i>Entregue</i>')] });
+    expect(texts('pedido-numero')).toEqual(['PADRAO_NUMERO_ABREV 7']);
+    expect(texts('pedido-data')).toEqual(['02/01/2026 03:04']);
+    expect(texts('pedido-total')).toEqual(['R$\u00a09,90']);
+    expect(texts('pedido-status')).toEqual(['<i>Entregue</i>']);
+    expect(texts('sem-pedidos')).toEqual([]);
   });
 });
