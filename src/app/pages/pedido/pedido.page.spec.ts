@@ -240,17 +240,22 @@ describe('PedidoPage', () => {
     ]);
   });
 
-  it('a second order arriving while shown replaces it; a late reply for the first is dropped', async () => {
+  it.each<[string, Reply | Error]>([
+    ['reply', { IdStatus: 0, Resultado: [ORDER] }],
+    ['failure', new Error('timeout')],
+  ])('a second order arriving while shown replaces it; a late %s for the first is dropped', async (_n, late) => {
     const first = deferred<Reply>();
-    const { page, arrive } = setup({
+    const { page, steps, arrive } = setup({
       itens: [first.promise, { IdStatus: 0, Resultado: [{ ...ORDER, idPedido: 'B', descStatus: 'Entregue' }] }],
     });
     await arrive(JSON.stringify(ORDER));
     await arrive(blank('B'));
     expect([page.pedido.idPedido, page.resumo.status]).toEqual(['B', 'Entregue']);
-    first.resolve({ IdStatus: 0, Resultado: [ORDER] });
+    if (late instanceof Error) first.resolve(Promise.reject(late) as unknown as Reply);
+    else first.resolve(late);
     await flush();
     expect([page.pedido.idPedido, page.resumo.status]).toEqual(['B', 'Entregue']);
+    expect(steps.some((s) => s.startsWith('erro'))).toBe(false);
   });
 
   describe('repetirPedido', () => {

@@ -118,13 +118,21 @@ export class PedidoPage implements OnInit, OnDestroy {
     await runPageAction(
       this.global,
       async () => {
-        const reply = await this.serviceQorv.buscaPedidoItens(this.global.CurrentUser?.cpfCnpjUser ?? '', idPedido);
+        let reply: Awaited<ReturnType<ApiQorvService['buscaPedidoItens']>>;
+        try {
+          reply = await this.serviceQorv.buscaPedidoItens(this.global.CurrentUser?.cpfCnpjUser ?? '', idPedido);
+        } catch (err) {
+          // A reload overtaken by another order's says nothing.
+          if (carga !== this.carga) return;
+          throw err;
+        }
+        if (carga !== this.carga) return;
         const rows: unknown = reply?.Resultado;
         const first: unknown = Array.isArray(rows) ? rows[0] : undefined;
         if (typeof first !== 'object' || first === null || Array.isArray(first)) {
           throw reply?.DescStatus || reply || MSG_PEDIDO_INVALIDO;
         }
-        if (carga === this.carga) this.mostra(new Pedido(first));
+        this.mostra(new Pedido(first));
       },
       { loading: await this.texto('PEDIDO_MSG_BUSCANDO_ITENS', 'Aguarde, buscando itens do pedido...') },
     );
