@@ -1,7 +1,5 @@
-import { cartOf, ensureCart, productInStore, setLine } from '../src/central-api/cart-store.js';
 import { localDateTime, searchForm, toCents } from '../src/central-api/common.js';
 import { saveCustomer } from '../src/central-api/customers.js';
-import { placeOrder } from '../src/central-api/orders.js';
 import type { Db } from '../src/db/database.js';
 import {
   CATALOGUE_CAMPAIGNS,
@@ -125,47 +123,10 @@ function insertOffers(db: Db): void {
   add.run(over.plu, '', over.nome, toCents(over.de || over.por * 1.2), toCents(over.por), daysFromNow(-3), 3);
 }
 
-/** A few past orders of the demo customer, placed through the same path as the app's. */
-function insertPastOrders(db: Db): void {
-  const cpf = DEMO_CUSTOMER.cpf;
-  const picks = [
-    { days: -40, tipo: 1, plus: ['10001', '10005', '10017'], status: [4, 'Entregue'] },
-    { days: -12, tipo: 0, plus: ['10033', '10041'], status: [5, 'Retirado'] },
-    { days: -2, tipo: 1, plus: ['10002', '10010', '10024', '10050'], status: [2, 'Em separação'] },
-  ] as const;
-  for (const o of picks) {
-    ensureCart(db, cpf, '001');
-    for (const plu of o.plus) {
-      const p = productInStore(db, plu, '001');
-      if (p && p.qtd > 0) setLine(db, cpf, plu, Math.min(2, p.qtd), p.por_c);
-    }
-    const cart = cartOf(db, cpf)!;
-    db.prepare('UPDATE central_carrinhos SET tipo_entrega = ?, cep = ?, bairro = ? WHERE cpf_cnpj = ?').run(
-      o.tipo,
-      DEMO_CUSTOMER.cep,
-      DEMO_CUSTOMER.bairro,
-      cart.cpf_cnpj,
-    );
-    const when = new Date();
-    when.setDate(when.getDate() + o.days);
-    when.setHours(10, 30, 0, 0);
-    const r = placeOrder(db, { cpf, observacao: '', now: when });
-    if (r.IdStatus !== 0) throw new Error(`demo order not placed: ${r.DescStatus}`);
-    const [pedido] = r.Resultado as Array<{ idPedido: string }>;
-    db.prepare('UPDATE central_pedidos SET status = ?, desc_status = ? WHERE id_pedido = ?').run(
-      o.status[0],
-      o.status[1],
-      pedido.idPedido,
-    );
-  }
-  db.prepare('UPDATE central_carrinhos SET tipo_entrega = 0 WHERE cpf_cnpj = ?').run(cpf);
-}
-
 /** The central API's demo data. */
 export function seedCentralApi(db: Db): void {
   insertCatalogueFrame(db);
   insertProducts(db, DEMO_PRODUCTS, CATALOGUE_STORE_CODES);
   for (const c of DEMO_CENTRAL_CUSTOMERS) saveCustomer(db, { ...c });
   insertOffers(db);
-  insertPastOrders(db);
 }
