@@ -136,7 +136,8 @@ function demoUserDocument(now: number): Fields {
     uid: DEMO_CUSTOMER_UID,
     cpfCnpjUser: c.cpf,
     dtCreate: timestampOf(new Date(now - 90 * DAY)),
-    isComprarEnabled: true,
+    // Recomputed by the home page's refresh from the birth date.
+    isComprarEnabled: false,
     nome: c.nome,
     emailUser: c.email,
     celular: c.celular,
