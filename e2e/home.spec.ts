@@ -1,0 +1,136 @@
+import { expect, test, type Page } from '@playwright/test';
+import { newCustomer, signInAs } from './customers';
+import { collectConsoleErrors, DEMO, openMenu } from './helpers';
+import { axeViolations, closeTourIfShown, missingFiles, settled, withoutMissingFiles } from './home-helpers';
+
+const home = (page: Page) => page.locator('app-home');
+
+/** Signs in through the login page, with no reload: the home page's refresh is what loads the rest. */
+async function signInNoReload(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/#/login');
+  await page.locator('app-login [data-test=email] input').fill(email);
+  await page.locator('app-login [data-test=password] input').fill(password);
+  await page.locator('app-login [data-test=entrar]').click();
+  await expect(page).toHaveURL(/#\/home$/);
+}
+
+test.describe('home page', () => {
+  test('the demo customer sees banners after signing in, campaigns, the offers row and the savings meter', async ({
+    page,
+  }, info) => {
+    const errors = collectConsoleErrors(page);
+    const missing = missingFiles(page);
+    // Signed out at start-up: the banners come with the first home refresh of this run.
+    await signInNoReload(page, DEMO.email, DEMO.password);
+    await expect(home(page).locator('[data-test=home-titulo]')).toHaveText('Supermercados VORSA');
+    const slides = home(page).locator('app-banner [data-test=banner-slide]');
+    await expect(slides).toHaveCount(5);
+    await expect(slides.first().locator('img')).toHaveAttribute('src', /banners%2Fhome-01\.png|banners\/home-01\.png/);
+    await expect(home(page).locator('[data-test=campanha] img')).toHaveCount(3);
+    await expect(home(page).locator('[data-test=card-celular]')).toHaveCount(0);
+
+    const ofertas = home(page).locator('[data-test=oferta]');
+    await expect(ofertas.first()).toBeVisible();
+    // The demo customer's own price of an offer for all comes twice in the reply and once in the row.
+    const codes = await ofertas.evaluateAll((els) => els.map((e) => e.getAttribute('data-eanplu')));
+    expect(new Set(codes).size).toBe(codes.length);
+    await expect(ofertas.first().locator('[data-test=oferta-desconto]')).toHaveText(/^\s*\d+% OFF\s*$/);
+    await expect(ofertas.first().locator('[data-test=oferta-validade]')).toHaveText(
+      /Promoção válida até\s+\(\d{2}\/\d{2}\/\d{4}\)/,
+    );
+
+    await expect(home(page).locator('[data-test=beneficios] h2')).toHaveText('Meus Benefícios');
+    await expect(home(page).locator('[data-test=poupometro-periodo]')).toHaveText([
+      'Último ano',
+      'Últimos 60 dias',
+      'Últimos 30 dias',
+    ]);
+    await expect(home(page).locator('[data-test=poupometro-valor]').first()).toHaveText(/R\$\s143,20/);
+    await expect(home(page).locator('[data-test=comprar]')).toBeVisible();
+
+    await closeTourIfShown(page);
+    await settled(page);
+    await page.screenshot({ path: info.outputPath('home-demo.png') });
+    await home(page).locator('[data-test=ofertas]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath('home-demo-ofertas.png') });
+    await home(page).locator('[data-test=poupometro]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath('home-demo-poupometro.png') });
+    expect(await axeViolations(page)).toEqual([]);
+    expect(withoutMissingFiles(errors, missing)).toEqual([]);
+  });
+});
+
+test.describe('home page as a new customer', () => {
+  test('activates an offer; one already taken by another customer is refused and can be tried again', async ({
+    page,
+    request,
+  }) => {
+    const c = await newCustomer(request);
+    await signInAs(page, c);
+    const ofertas = home(page).locator('[data-test=oferta]');
+    await expect(ofertas.first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    const livre = ofertas.filter({ hasNotText: '(limitada)' }).first();
+    await livre.locator('[data-test=oferta-ativar]').click();
+    await expect(page.locator('ion-toast')).toContainText('Oferta Ativada!');
+    await expect(livre.locator('[data-test=oferta-ativada]')).toHaveText('Oferta Ativada');
+    await expect(livre.locator('[data-test=oferta-ativada]')).toHaveAttribute('disabled', /.*/);
+    await expect(livre.locator('[data-test=oferta-ativar]')).toHaveCount(0);
+
+    const limitada = ofertas.filter({ hasText: '(limitada)' });
+    await limitada.locator('[data-test=oferta-ativar]').scrollIntoViewIfNeeded();
+    await limitada.locator('[data-test=oferta-ativar]').click();
+    await expect(page.locator('ion-toast').last()).toContainText('Ops! Tivemos um Erro!');
+    await expect(page.locator('ion-toast').last()).toContainText('Esta oferta esgotou.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(limitada.locator('[data-test=oferta-ativar]')).toHaveText('Ativar Oferta');
+    await expect(limitada.locator('[data-test=oferta-ativada]')).toHaveCount(0);
+
+    // After a reload the central API's state comes back: the first activated, the second still open.
+    await page.reload();
+    await expect(home(page).locator('[data-test=oferta]').first()).toBeVisible();
+    const codigo = await livre.getAttribute('data-eanplu');
+    await expect(
+      home(page).locator(`[data-test=oferta][data-eanplu="${codigo}"] [data-test=oferta-ativada]`),
+    ).toBeVisible();
+    await expect(limitada.locator('[data-test=oferta-ativar]')).toBeVisible();
+  });
+
+  test('the tour shows once on a first visit, step by step, and never again after a reload', async ({
+    page,
+    request,
+  }, info) => {
+    const errors = collectConsoleErrors(page);
+    const missing = missingFiles(page);
+    const c = await newCustomer(request, { visualizouTutorial: false, phoneVerified: false });
+    await signInNoReload(page, c.email, c.password);
+    const tour = home(page).locator('[data-test=tour]');
+    const titulo = tour.locator('[data-test=tour-titulo]');
+    // The first step points at the phone card; the others follow what had loaded when the tour started.
+    await expect(tour).toBeVisible();
+    await expect(titulo).toHaveText('Validar Celular');
+    await expect(tour.locator('[data-test=tour-texto]')).toContainText('validar o seu celular');
+    await expect(tour.locator('[data-test=tour-anterior]')).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: info.outputPath('home-tour.png') });
+    expect(await axeViolations(page)).toEqual([]);
+    const vistos = ['Validar Celular'];
+    while ((await tour.locator('[data-test=tour-finalizar]').count()) === 0) {
+      await tour.locator('[data-test=tour-proximo]').click();
+      await expect(titulo).not.toHaveText(vistos[vistos.length - 1]);
+      await expect(tour.locator('[data-test=tour-anterior]')).toHaveText('Anterior');
+      vistos.push((await titulo.textContent()) ?? '');
+    }
+    const ordem = ['Validar Celular', 'Campanhas de promoção', 'Descontos exclusivos'];
+    expect(vistos).toEqual(ordem.filter((t) => vistos.includes(t)));
+    await tour.locator('[data-test=tour-finalizar]').click();
+    await expect(tour).toHaveCount(0);
+
+    await page.reload();
+    await expect(home(page).locator('[data-test=oferta]').first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(tour).toHaveCount(0);
+    expect(withoutMissingFiles(errors, missing)).toEqual([]);
+  });
+});
