@@ -134,3 +134,96 @@ test.describe('home page as a new customer', () => {
     expect(withoutMissingFiles(errors, missing)).toEqual([]);
   });
 });
+
+/** A CPF with right check digits from nine random digits (never one digit repeated). */
+function novoCpf(): string {
+  for (;;) {
+    const base = Array.from({ length: 9 }, () => Math.floor(Math.random() * 10));
+    if (new Set(base).size === 1) continue;
+    const digit = (digits: number[]) => {
+      const sum = digits.reduce((s, d, i) => s + d * (digits.length + 1 - i), 0);
+      const r = 11 - (sum % 11);
+      return r > 9 ? 0 : r;
+    };
+    const first = digit(base);
+    return [...base, first, digit([...base, first])].join('');
+  }
+}
+
+/** Registers a person of age through the wizard, as a customer would; lands on the home page. */
+async function registerThroughWizard(page: Page): Promise<void> {
+  const field = (name: string) => page.locator(`app-cadastrar [data-test=${name}]`);
+  const input = (name: string) => field(name).locator('input');
+  const cpf = novoCpf();
+  await page.goto('/#/signin');
+  await page.locator('app-signin [data-test=cadastrar]').click();
+  await expect(field('passo-0')).toBeVisible();
+  await input('cpfCnpj').pressSequentially(cpf);
+  await input('email').fill(`home.${cpf}@vorsa.dev`);
+  await input('password').fill('segredo1');
+  await input('passwordConfirm').fill('segredo1');
+  await page.locator('app-cadastrar section [data-test=continuar]').click();
+  await expect(field('passo-2')).toBeVisible();
+  await input('nome').fill('Helena Nova Cliente');
+  await field('sexo').getByText('Feminino').click();
+  await input('nascimento').pressSequentially('15031990');
+  await input('celular').pressSequentially('41988887777');
+  await input('cep').pressSequentially('80020310');
+  await expect(input('bairro')).toHaveValue('Centro');
+  await input('numero').fill('120');
+  await field('consentimento').click();
+  await page.locator('app-cadastrar section [data-test=continuar]').click();
+  const dialog = page.locator('[data-test=icon-dialog]');
+  await expect(dialog.locator('[data-test=icon-dialog-title]')).toHaveText('Sucesso!');
+  await dialog.locator('[data-test=icon-dialog-confirm]').click();
+  await expect(page).toHaveURL(/#\/home$/);
+}
+
+test.describe('home refresh computes the shop state', () => {
+  test('a customer of age registered through the wizard gets the buying items, and "Comprar" enters the first store', async ({
+    page,
+  }) => {
+    await registerThroughWizard(page);
+    await expect(home(page).locator('[data-test=comprar]')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await closeTourIfShown(page);
+    await openMenu(page);
+    await expect(page.locator('ion-menu [data-test=menu-pedidos]')).toHaveText('Pedidos');
+    await expect(page.locator('ion-menu [data-test=menu-carrinho]')).toHaveText('Carrinho');
+    await page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { close(): Promise<boolean> }).close());
+
+    await home(page).locator('[data-test=comprar]').click();
+    // The phone is not verified yet: the gate offers to go on.
+    const dialog = page.locator('[data-test=icon-dialog]');
+    await expect(dialog.locator('[data-test=icon-dialog-title]')).toHaveText('Confirmar Celular');
+    await dialog.locator('[data-test=icon-dialog-cancel]').click();
+    await expect(page).toHaveURL(/#\/home-offers$/);
+    // The first store of the list the refresh read: the stores by document id, the removed one left out.
+    const loja = await page.evaluate(() => localStorage.getItem('CapacitorStorage.loja'));
+    expect(JSON.parse(loja ?? '{}')).toMatchObject({ id: 'loja-batel', codigoLoja: '002' });
+  });
+});
+
+test.describe('savings slides', () => {
+  for (const [largura, porVez] of [
+    [630, 1],
+    [631, 3],
+  ] as const) {
+    test(`show ${porVez} at a time in a window ${largura} px wide, also after a resize`, async ({ page }) => {
+      await page.setViewportSize({ width: largura === 630 ? 631 : 630, height: 844 });
+      await signInNoReload(page, DEMO.email, DEMO.password);
+      await closeTourIfShown(page);
+      const slides = home(page).locator('[data-test=poupometro-slide]');
+      await expect(slides).toHaveCount(3);
+      await page.setViewportSize({ width: largura, height: 844 });
+      const poup = home(page).locator('[data-test=poupometro]');
+      await expect
+        .poll(async () => {
+          const total = (await poup.boundingBox())!.width;
+          const um = (await slides.first().boundingBox())!.width;
+          return Math.round(total / um);
+        })
+        .toBe(porVez);
+    });
+  }
+});
