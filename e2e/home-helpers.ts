@@ -30,22 +30,3 @@ export async function closeTourIfShown(page: Page): Promise<void> {
   if (await tour.count()) await tour.locator('[data-test=tour-fechar]').click();
   await expect(tour).toHaveCount(0);
 }
-
-/**
- * The addresses that answered 404. Thumbnails are looked up in the client's project and then in the shared one,
- * and some products have none: those look-ups answer 404, which the browser reports as a console error.
- */
-export function missingFiles(page: Page): string[] {
-  const urls: string[] = [];
-  page.on('response', (r) => {
-    if (r.status() === 404) urls.push(r.url());
-  });
-  return urls;
-}
-
-/** The console errors less the browser's reports of thumbnail look-ups that found no file; fails on any other 404. */
-export function withoutMissingFiles(errors: string[], missing: string[]): string[] {
-  const other = missing.filter((u) => !/\/_cloud\/[^/]+\/files\/meta\?path=imgs_prods_thumbs%2F/.test(u));
-  expect(other).toEqual([]);
-  return errors.filter((e) => !e.startsWith('Failed to load resource: the server responded with a status of 404'));
-}

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { newCustomer, signInAs } from './customers';
 import { collectConsoleErrors, DEMO, openMenu } from './helpers';
-import { axeViolations, closeTourIfShown, missingFiles, settled, withoutMissingFiles } from './home-helpers';
+import { axeViolations, closeTourIfShown, settled } from './home-helpers';
 
 const home = (page: Page) => page.locator('app-home');
 
@@ -19,7 +19,6 @@ test.describe('home page', () => {
     page,
   }, info) => {
     const errors = collectConsoleErrors(page);
-    const missing = missingFiles(page);
     // Signed out at start-up: the banners come with the first home refresh of this run.
     await signInNoReload(page, DEMO.email, DEMO.password);
     await expect(home(page).locator('[data-test=home-titulo]')).toHaveText('Supermercados VORSA');
@@ -56,7 +55,7 @@ test.describe('home page', () => {
     await home(page).locator('[data-test=poupometro]').scrollIntoViewIfNeeded();
     await page.screenshot({ path: info.outputPath('home-demo-poupometro.png') });
     expect(await axeViolations(page)).toEqual([]);
-    expect(withoutMissingFiles(errors, missing)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 
@@ -102,7 +101,6 @@ test.describe('home page as a new customer', () => {
     request,
   }, info) => {
     const errors = collectConsoleErrors(page);
-    const missing = missingFiles(page);
     const c = await newCustomer(request, { visualizouTutorial: false, phoneVerified: false });
     await signInNoReload(page, c.email, c.password);
     const tour = home(page).locator('[data-test=tour]');
@@ -131,7 +129,7 @@ test.describe('home page as a new customer', () => {
     await expect(home(page).locator('[data-test=oferta]').first()).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(tour).toHaveCount(0);
-    expect(withoutMissingFiles(errors, missing)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 

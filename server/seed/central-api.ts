@@ -109,13 +109,16 @@ const daysFromNow = (days: number, hh = 23, mm = 59, ss = 59): string => {
   return localDateTime(new Date(n.getFullYear(), n.getMonth(), n.getDate() + days, hh, mm, ss));
 };
 
+/** The club-priced products that club offers are made on. */
+export const OFFER_PRODUCTS: readonly SeedProduto[] = DEMO_PRODUCTS.filter((p) => p.fid === 1).slice(0, 15);
+
 /** Club offers: on club-priced products, for every customer, one for the demo customer alone, one over. */
 function insertOffers(db: Db): void {
   const add = db.prepare(
     `INSERT INTO central_ofertas_clube (eanplu, cpf_cnpj, descricao, de_c, por_c, prazo_ate, qtd)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const clube = DEMO_PRODUCTS.filter((p) => p.fid === 1);
+  const clube = OFFER_PRODUCTS;
   clube.slice(0, 12).forEach((p, i) => {
     add.run(p.plu, '', p.nome, toCents(p.de), toCents(p.por), daysFromNow(7 + i * 2), 2 + (i % 4));
   });
