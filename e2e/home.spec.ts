@@ -225,3 +225,29 @@ test.describe('savings slides', () => {
     });
   }
 });
+
+test.describe('banner links, with the service worker on', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a slide with an https address opens it in a new window, without a hold on the app', async ({
+    page,
+    context,
+  }) => {
+    // The banner's outside site, which this machine cannot reach, answered here.
+    await context.route('https://vorsa.dev/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Clube</title>' }),
+    );
+    await signInNoReload(page, DEMO.email, DEMO.password);
+    await closeTourIfShown(page);
+    const link = home(page).locator('app-banner [data-test=banner-link]');
+    await expect(link).toHaveCount(1);
+    await home(page).locator('app-banner .swiper-pagination-bullet').nth(1).click();
+    await expect(link).toBeInViewport();
+    const opened = context.waitForEvent('page');
+    await link.click();
+    const popup = await opened;
+    await expect.poll(() => popup.url()).toBe('https://vorsa.dev/clube');
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    expect(await page.evaluate(() => location.hash)).toBe('#/home');
+  });
+});

@@ -55,7 +55,7 @@ function setup(opts: { user?: Record<string, unknown>; ofertas?: unknown[]; loja
     utils: new UtilsService(),
     listStores: [new Empresa({ id: 'antiga' })],
     objFiltroGeral: new Filtro({ nome: 'antes' }),
-    slideBanners: undefined,
+    slideBanners: undefined as unknown,
     buscaBanners: vi.fn(async () => undefined),
     checkUserMaiorIdade: vi.fn(function (this: unknown) {
       GlobalVORSAService.prototype.checkUserMaiorIdade.call(this as GlobalVORSAService);
@@ -375,6 +375,17 @@ describe('HomePage campaign tiles and slides', () => {
     await t.page.clickCampanha(new Banner({ idCampanha: 7 }));
     expect(t.vorsa.objFiltroGeral).toEqual(new Filtro({ tipoOrdenacao: 3, tipoConsulta: 0, idCampanha: 7 }));
     expect(t.router.navigateByUrl).toHaveBeenCalledWith('/lst-produtos');
+  });
+
+  it('starts the banner autoplay when shown and stops it when left, once a slider exists', () => {
+    const t = setup();
+    t.page.ionViewDidEnter();
+    t.page.ionViewWillLeave();
+    const slider = { startAutoplay: vi.fn(), stopAutoplay: vi.fn() };
+    (t.vorsa as { slideBanners?: unknown }).slideBanners = slider;
+    t.page.ionViewDidEnter();
+    t.page.ionViewWillLeave();
+    expect([slider.startAutoplay.mock.calls.length, slider.stopAutoplay.mock.calls.length]).toEqual([1, 1]);
   });
 
   it.each([
