@@ -47,6 +47,8 @@ export class BannerComponent implements AfterViewChecked, OnDestroy {
   private slider?: Slider;
   private handle?: BannerSlider;
   private slideCount = 0;
+  /** The list the slider last measured. */
+  private shown?: Banner[];
 
   @ViewChild('slider') set sliderElement(ref: ElementRef<HTMLElement> | undefined) {
     const el = ref?.nativeElement;
@@ -64,14 +66,14 @@ export class BannerComponent implements AfterViewChecked, OnDestroy {
 
   ngAfterViewChecked(): void {
     if (!this.container) return;
-    const count = this.container.querySelectorAll('.swiper-slide').length;
     if (!this.slider) {
       this.createSlider(this.container);
-      this.slideCount = count;
-    } else if (count !== this.slideCount) {
-      this.slideCount = count;
+    } else if (this.banners !== this.shown || this.banners.length !== this.slideCount) {
+      // New slides on the screen: the slider measures them again.
       this.slider.update();
     }
+    this.shown = this.banners;
+    this.slideCount = this.banners.length;
   }
 
   ngOnDestroy(): void {

@@ -314,7 +314,10 @@ export class HomePage implements OnInit, OnDestroy {
       this.texto('TUTORIAL_INICIAL.PREV'),
       this.texto('TUTORIAL_INICIAL.DONE'),
     ]).then(([next, prev, done]) => {
-      if (!this.destroyed) this.tourService.start(passos, { next, prev, done });
+      // Once the screen shows what the refresh brought, so that the blocks of the steps are there.
+      setTimeout(() => {
+        if (!this.destroyed) this.tourService.start(passos, { next, prev, done });
+      }, 0);
     });
   }
 
