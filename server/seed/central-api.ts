@@ -107,13 +107,16 @@ const daysFromNow = (days: number, hh = 23, mm = 59, ss = 59): string => {
   return localDateTime(new Date(n.getFullYear(), n.getMonth(), n.getDate() + days, hh, mm, ss));
 };
 
+/** The club-priced products that club offers are made on. */
+export const OFFER_PRODUCTS: readonly SeedProduto[] = DEMO_PRODUCTS.filter((p) => p.fid === 1).slice(0, 15);
+
 /** Club offers: on club-priced products, for every customer, one for the demo customer alone, one over. */
 function insertOffers(db: Db): void {
   const add = db.prepare(
     `INSERT INTO central_ofertas_clube (eanplu, cpf_cnpj, descricao, de_c, por_c, prazo_ate, qtd)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const clube = DEMO_PRODUCTS.filter((p) => p.fid === 1);
+  const clube = OFFER_PRODUCTS;
   clube.slice(0, 12).forEach((p, i) => {
     add.run(p.plu, '', p.nome, toCents(p.de), toCents(p.por), daysFromNow(7 + i * 2), 2 + (i % 4));
   });
@@ -121,6 +124,34 @@ function insertOffers(db: Db): void {
   add.run(own.plu, DEMO_CUSTOMER.cpf, own.nome, toCents(own.de || own.por * 1.2), toCents(own.por), daysFromNow(30), 1);
   const over = clube[13] ?? DEMO_PRODUCTS[1];
   add.run(over.plu, '', over.nome, toCents(over.de || over.por * 1.2), toCents(over.por), daysFromNow(-3), 3);
+  // The demo customer's own price on an offer that is also open to everybody: the reply holds the code twice.
+  const twice = clube[0];
+  add.run(
+    twice.plu,
+    DEMO_CUSTOMER.cpf,
+    `${twice.nome} (preço exclusivo)`,
+    toCents(twice.de || twice.por * 1.2),
+    toCents(twice.por * 0.9),
+    daysFromNow(10),
+    1,
+  );
+  // An offer for the first customer only: listed to everybody, refused once it is taken.
+  const unica = clube[14] ?? DEMO_PRODUCTS[2];
+  const id = add.run(
+    unica.plu,
+    '',
+    `${unica.nome} (limitada)`,
+    toCents(unica.de || unica.por * 1.2),
+    toCents(unica.por),
+    daysFromNow(15),
+    1,
+  ).lastInsertRowid;
+  db.prepare('UPDATE central_ofertas_clube SET limite_ativacoes = 1 WHERE id = ?').run(id);
+  db.prepare('INSERT INTO central_ofertas_ativadas (cpf_cnpj, id_oferta, ativada_em) VALUES (?, ?, ?)').run(
+    DEMO_CENTRAL_CUSTOMERS[1].cpfCnpjUser,
+    id,
+    daysFromNow(-1, 9, 0, 0),
+  );
 }
 
 /** The central API's demo data. */
