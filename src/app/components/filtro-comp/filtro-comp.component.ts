@@ -56,7 +56,7 @@ export function limpaFiltro(filtro: Filtro): void {
   selector: 'app-filtro-comp',
   templateUrl: 'filtro-comp.component.html',
   styleUrl: 'filtro-comp.component.scss',
-  imports: [IonSearchbar, IonList, IonListHeader, IonItem, IonLabel, IonRadioGroup, IonRadio, IonIcon, TranslatePipe],
+  imports: [IonSearchbar, IonItem, IonLabel, IonRadioGroup, IonRadio, IonIcon, TranslatePipe],
 })
 export class FiltroCompComponent implements OnInit {
   /** Enter in the search field: the page applies the filter. */

@@ -174,7 +174,7 @@ export class LstProdutosPage {
   /** Opens the filter; applying it runs the query from its first page. */
   async goToFilter(): Promise<void> {
     const [{ FiltroPage }, modalCtrl] = await Promise.all([import('../filtro/filtro.page'), this.overlays.modal()]);
-    const modal = await modalCtrl.create({ component: FiltroPage });
+    const modal = await modalCtrl.create({ component: FiltroPage, htmlAttributes: { 'aria-label': 'Filtro' } });
     await modal.present();
     const { data } = await modal.onDidDismiss<{ aplicou?: boolean }>();
     if (data?.aplicou === true) await this.buscaProdutos();
