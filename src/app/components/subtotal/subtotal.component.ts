@@ -17,6 +17,8 @@ export function dataDeEntrega(frete: Frete | null | undefined): Date | null {
 
 /** The totals card of the checkout: delivery date, subtotal, fee, freight and total. */
 @Component({
+  // The checkout's template names the block by this tag.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'subtotal',
   templateUrl: 'subtotal.component.html',
   styleUrl: 'subtotal.component.scss',
