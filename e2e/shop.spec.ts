@@ -242,3 +242,28 @@ test.describe('shop', () => {
     await expect(page).toHaveURL(/#\/home-offers$/);
   });
 });
+
+test.describe('store list', () => {
+  test.use({ geolocation: { latitude: -25.43, longitude: -49.27 }, permissions: ['geolocation'] });
+
+  test('before any home refresh: the location notice, an empty list; "Aplicar" opens the shop in its place', async ({
+    page,
+    request,
+  }, info) => {
+    const cliente = await newCustomer(request);
+    await signInAs(page, cliente);
+    await page.goto('/#/list-store');
+    const alerta = page.locator('ion-alert');
+    await expect(alerta).toContainText('Utilizaremos sua localização para encontrar estabelecimentos próximos.');
+    await alerta.locator('button', { hasText: 'OK' }).click();
+    await semOverlay(page);
+    const lista = page.locator('app-list-store');
+    await expect(lista).toContainText('Escolha uma loja para retirar');
+    await expect(lista.locator('[data-test=loja]')).toHaveCount(0);
+    expect(await violacoesGraves(page)).toEqual([]);
+    await page.screenshot({ path: info.outputPath('list-store.png') });
+    await lista.locator('[data-test=loja-aplicar]').click();
+    await expect(page).toHaveURL(/#\/home-offers$/);
+    await expect(page.locator('app-home-offers [data-test=home-offers-ofertas]')).toBeVisible();
+  });
+});
