@@ -3,6 +3,7 @@
 //    update and the freight quote) and the main thread's busy time in that span (the app's own work);
 //  - the product list scrolled through 200 rows: long tasks (over 50 ms) on the main thread.
 // Run after `npm run build`: node scripts/bench-shop.mjs   (CHROME_PATH or chromium on the PATH)
+// BENCH_TAPS sets the number of taps (10); BENCH_PROFILE=1 lists the functions that took the next-page load.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -286,6 +287,11 @@ async function main() {
       `  long tasks over 50 ms: ${result.long.length}${result.long.length ? ` (max ${fmt(Math.max(...result.long))} ms)` : ''}`,
     );
     // One next page at the end of the 200 rows: the overlay, the request, 20 new cards.
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const b0 = await busy();
     const load = await page.evaluate(async () => {
       const long = [];
@@ -303,6 +309,19 @@ async function main() {
       return { long, ms: performance.now() - t0 };
     });
     const b1 = await busy();
+    if (process.env.BENCH_PROFILE) {
+      // The functions that took the main thread during the load, by their own time.
+      const { profile } = await cdp.send('Profiler.stop');
+      const self = new Map();
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      profile.samples.forEach((id, i) => {
+        const f = byId.get(id).callFrame;
+        const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+        self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+      });
+      const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 20);
+      for (const [k, v] of top) console.log(`    ${v.toFixed(1)} ms ${k}`);
+    }
     console.log(
       `next page at the end (${fmt(load.ms)} ms, script ${fmt(b1.script - b0.script)} ms, style and layout ${fmt(b1.layout - b0.layout)} ms):`,
     );
