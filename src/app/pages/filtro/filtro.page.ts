@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark } from 'ionicons/icons';
@@ -34,6 +35,7 @@ export class FiltroPage {
   constructor(
     public globalVORSA: GlobalVORSAService,
     private readonly modalCtrl: ModalController,
+    private readonly navCtrl: NavController,
   ) {
     addIcons({ arrowBack, checkmark });
   }
@@ -42,11 +44,17 @@ export class FiltroPage {
   async aplicar(): Promise<void> {
     this.globalVORSA.objFiltroGeral.page = 0;
     const resultado: FiltroResultado = { aplicou: true };
-    await this.modalCtrl.dismiss(resultado);
+    await this.fecha(resultado);
   }
 
   /** Closes without applying; what the form wrote stays in the query. */
   async fechar(): Promise<void> {
-    await this.modalCtrl.dismiss();
+    await this.fecha();
+  }
+
+  /** Closes the modal; the page shown by its route (no modal open) goes back instead. */
+  private async fecha(resultado?: FiltroResultado): Promise<void> {
+    const fechou = await this.modalCtrl.dismiss(resultado).catch(() => false);
+    if (!fechou) await this.navCtrl.navigateBack('/lst-produtos');
   }
 }
