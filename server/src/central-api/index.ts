@@ -84,6 +84,7 @@ import { catalogueRoutes } from './catalogue.js';
 import { cartRoutes } from './cart.js';
 import { requireBasic } from '../core/basic-auth.js';
 import { customerRoutes } from './customers.js';
+import { devStockRoutes } from './dev-stock.js';
 import { freightRoutes } from './freight.js';
 import { offerRoutes } from './offers.js';
 import { orderRoutes } from './orders.js';
@@ -120,6 +121,7 @@ export async function centralApiRoutes(app: FastifyInstance, opts: { db: Db; set
       orderRoutes(api, db);
       customerRoutes(api, db);
       offerRoutes(api, db);
+      devStockRoutes(api, db, settings);
     },
     { prefix: CENTRAL_API_PREFIX },
   );

@@ -1,10 +1,35 @@
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonImg,
+  IonSearchbar,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CarrinhoComponent } from '../../components/carrinho/carrinho.component';
 import { HomeOffersPageRoutingModule } from './home-offers-routing.module';
 import { HomeOffersPage } from './home-offers.page';
 
 @NgModule({
   declarations: [HomeOffersPage],
-  imports: [HomeOffersPageRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    HomeOffersPageRoutingModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonSearchbar,
+    IonButton,
+    IonContent,
+    IonImg,
+    IonFooter,
+    CarrinhoComponent,
+  ],
 })
 export class HomeOffersPageModule {}

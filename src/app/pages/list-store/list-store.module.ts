@@ -1,10 +1,31 @@
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ListStorePageRoutingModule } from './list-store-routing.module';
 import { ListStorePage } from './list-store.page';
 
 @NgModule({
   declarations: [ListStorePage],
-  imports: [ListStorePageRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    ListStorePageRoutingModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+  ],
 })
 export class ListStorePageModule {}

@@ -1,8 +1,188 @@
-import { Component } from '@angular/core';
+import { Component, QueryList, ViewChild, ViewChildren } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { CardprodutoComponent } from '../../components/cardproduto/cardproduto.component';
+import { Filtro, Item } from '../../models';
+import { AnalyticsService } from '../../services/analytics.service';
+import { ApiQorvService } from '../../services/api-qorv.service';
+import { GlobalService } from '../../services/global.service';
+import { GlobalVORSAService } from '../../services/global-vorsa.service';
+import { OverlaysService } from '../../services/overlays.service';
+import { traduz } from '../../shared/stepper';
 
+/** The shortest search text. */
+export const MIN_BUSCA = 3;
+
+/** The label over the list: the category's or offers listing's name; none for a name search or a campaign. */
+export function rotuloDaConsulta(filtro: Filtro): string {
+  const temCategoria = String(filtro.idCategoria ?? '') !== '';
+  return temCategoria || Number(filtro.tipoConsulta) === 10 ? String(filtro.nomeCategoria ?? '') : '';
+}
+
+/** The loading state of the infinite scroll. */
+interface InfiniteScrollEvent {
+  target: { complete(): Promise<void> | void };
+}
+
+/** The products of the shared query, 20 at a time, each a card with its stepper. */
 @Component({
   selector: 'app-lst-produtos',
   templateUrl: 'lst-produtos.page.html',
+  styleUrl: 'lst-produtos.page.scss',
   standalone: false,
 })
-export class LstProdutosPage {}
+export class LstProdutosPage {
+  @ViewChild(IonContent) content?: IonContent;
+  @ViewChildren(CardprodutoComponent) cards?: QueryList<CardprodutoComponent>;
+
+  lstProduto: Item[] = [];
+  searchTextLstProduct = '';
+  rotulo = '';
+  /** A query has run on this page since it was made. */
+  private consultou = false;
+
+  constructor(
+    public global: GlobalService,
+    public globalVORSA: GlobalVORSAService,
+    public serviceQorv: ApiQorvService,
+    public anltcs: AnalyticsService,
+    private readonly overlays: OverlaysService,
+    private readonly translate: TranslateService,
+  ) {}
+
+  get filtro(): Filtro {
+    return this.globalVORSA.objFiltroGeral;
+  }
+
+  /** Each time the page becomes the current page. */
+  async ionViewWillEnter(): Promise<void> {
+    await this.ativacao();
+  }
+
+  async ativacao(): Promise<void> {
+    if (!this.global.possuiInternet()) {
+      void this.global.informaSemInternet();
+      return;
+    }
+    if (this.globalVORSA.desativaBuscarProdutos) {
+      this.globalVORSA.desativaBuscarProdutos = false;
+      if (this.consultou) {
+        // Back from the product page: same rows and scroll; the cards take the cart's quantities again.
+        this.cards?.forEach((c) => c.sincronizaComCarrinho());
+        return;
+      }
+    }
+    // Back from another page (the checkout): the list is read again from its first page.
+    if (this.consultou) this.filtro.page = 0;
+    await this.buscaProdutos();
+    await this.content?.scrollToTop(200);
+  }
+
+  /** Asks for one page of the query; page 0 replaces the rows, any other appends. False when it failed. */
+  async buscaProdutos(): Promise<boolean> {
+    try {
+      await this.global.showLoading(true, await traduz(this.translate, 'LSTPRODUTOS_MSG_BUSCANDO_PRODUTOS'));
+      const filtro = this.filtro;
+      const reply = await this.serviceQorv.buscaProdutos(
+        this.global.currentEmpresa.codigoLoja,
+        this.global.CurrentUser?.cpfCnpjUser,
+        filtro,
+      );
+      this.consultou = true;
+      this.searchTextLstProduct = String(filtro.nome ?? '');
+      this.rotulo = rotuloDaConsulta(filtro);
+      const base = Number(filtro.page) === 0 ? [] : this.lstProduto;
+      const registros: unknown = reply?.Resultado;
+      if (Array.isArray(registros)) {
+        const novos = registros.filter((r) => typeof r === 'object' && r !== null).map((r) => new Item(r as object));
+        const lista = [...base, ...novos];
+        // Reconciled before any new card copies its row.
+        await this.setQuant(lista);
+        this.lstProduto = lista;
+      } else {
+        this.lstProduto = base;
+      }
+      return true;
+    } catch (err) {
+      await this.global.hideLoading();
+      await this.global.showToastErroPadraoComErroELog(err);
+      return false;
+    } finally {
+      await this.global.hideLoading();
+    }
+  }
+
+  async setQuant(lista: Item[] = this.lstProduto): Promise<void> {
+    await this.globalVORSA.setQuantLst(lista);
+  }
+
+  /** The end of the list reached: the next page. A page that failed is asked again at the next scroll. */
+  async doInfinite(event: InfiniteScrollEvent): Promise<void> {
+    try {
+      if (!this.global.possuiInternet()) {
+        void this.global.informaSemInternet();
+        return;
+      }
+      const filtro = this.filtro;
+      filtro.page = Number(filtro.page) + 1;
+      const ok = await this.buscaProdutos();
+      if (!ok && filtro === this.filtro) filtro.page = Math.max(0, Number(filtro.page) - 1);
+    } finally {
+      await event?.target?.complete();
+    }
+  }
+
+  /** The search box (Enter or "OK"). */
+  async searchProductLstProduct(): Promise<void> {
+    if (!this.global.possuiInternet()) {
+      void this.global.informaSemInternet();
+      return;
+    }
+    const texto = this.searchTextLstProduct ?? '';
+    if (texto.length < MIN_BUSCA) {
+      await this.global.showAlertTwoButtons(
+        'error',
+        'PADRAO_ATENCAO',
+        'HOMEOFFER_MSG_NECESSARIO_3_CARACTERES',
+        'PADRAO_OK',
+        '',
+      );
+      return;
+    }
+    const filtro = this.filtro;
+    let todas = true;
+    if (String(filtro.idCategoria ?? '') !== '') {
+      const mesma = (await traduz(this.translate, 'MSG_PESQUISA_MESMA_CATEGORIA_BTN_MESMA')) + filtro.nomeCategoria;
+      const resposta = await this.global.showAlertTwoButtons(
+        'question',
+        'MSG_PESQUISA_MESMA_CATEGORIA_TITLE',
+        '',
+        'MSG_PESQUISA_MESMA_CATEGORIA_BTN_TODAS',
+        mesma,
+      );
+      if (resposta === undefined) return;
+      todas = resposta === true;
+    }
+    filtro.nome = texto;
+    filtro.page = 0;
+    if (todas) filtro.idCategoria = '';
+    void this.anltcs.SEARCH(texto);
+    await this.buscaProdutos();
+    await this.content?.scrollToTop(200);
+  }
+
+  /** Opens the filter; applying it runs the query from its first page. */
+  async goToFilter(): Promise<void> {
+    const [{ FiltroPage }, modalCtrl] = await Promise.all([import('../filtro/filtro.page'), this.overlays.modal()]);
+    const modal = await modalCtrl.create({ component: FiltroPage, htmlAttributes: { 'aria-label': 'Filtro' } });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<{ aplicou?: boolean }>();
+    if (data?.aplicou === true) await this.buscaProdutos();
+  }
+
+  /** Keeps the search box's text as typed. */
+  digitou(event: Event): void {
+    const alvo = event.target as { value?: string | null } | null;
+    this.searchTextLstProduct = String(alvo?.value ?? '');
+  }
+}

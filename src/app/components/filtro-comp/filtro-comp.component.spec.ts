@@ -1,0 +1,142 @@
+import { Filtro } from '../../models';
+import { fakeShell, fakeTranslate, fakeVorsa } from '../../../testing/shop-fakes';
+import { categoriasDaResposta, FiltroCompComponent, LINHAS_ORDENACAO } from './filtro-comp.component';
+
+function setup(filtro: Partial<Filtro> = {}) {
+  const shell = fakeShell();
+  const vorsa = fakeVorsa(shell);
+  vorsa.objFiltroGeral = new Filtro(filtro);
+  const api = {
+    buscaCategorias: vi.fn(async () => ({
+      IdStatus: 0,
+      Resultado: [
+        { id: ' 001 ', nome: 'Mercearia' },
+        { id: '002', nome: 'Bebidas' },
+        { id: '099', nome: 'TESTE' },
+      ],
+    })),
+    buscaSubCategorias: vi.fn(async (_l: string, _c: string, id: string) => ({
+      IdStatus: 0,
+      Resultado: id === '001' ? [{ id: '001002 ', nome: 'Massas' }] : [],
+    })),
+  };
+  const comp = new FiltroCompComponent(shell as never, vorsa as never, api as never, fakeTranslate as never);
+  return { shell, vorsa, api, comp };
+}
+
+describe('FiltroCompComponent', () => {
+  it('sort rows: the first writes 2, the second 1, kept as numbers', () => {
+    const { comp, vorsa } = setup();
+    expect(LINHAS_ORDENACAO.map((l) => l.codigo)).toEqual(['2', '1', '3', '4']);
+    for (const [codigo, numero] of [
+      ['2', 2],
+      ['1', 1],
+      ['4', 4],
+    ] as const) {
+      comp.selectOrder(new CustomEvent('ionChange', { detail: { value: codigo } }));
+      expect(vorsa.objFiltroGeral.tipoOrdenacao).toBe(numero);
+      expect(comp.ordemTexto).toBe(codigo);
+    }
+    comp.selectOrder(new CustomEvent('ionChange', { detail: { value: 'x' } }));
+    expect(vorsa.objFiltroGeral.tipoOrdenacao).toBe(4);
+  });
+
+  it('clearing resets the query but keeps the campaign, and closes the open category', () => {
+    const { comp, vorsa } = setup({ idCampanha: 2, idCategoria: '001002', nome: 'x', tipoConsulta: 10, page: 4 });
+    comp.idOpen = '001';
+    comp.limparFiltro();
+    expect(vorsa.objFiltroGeral).toMatchObject({
+      tipoOrdenacao: 3,
+      idCategoria: '',
+      tipoConsulta: 0,
+      nome: '',
+      nomeCategoria: 'Resultado',
+      page: 0,
+      limit: 20,
+      idCampanha: 2,
+    });
+    expect(comp.idOpen).toBe('');
+  });
+
+  it.each([
+    [
+      [
+        { id: '1', nome: 'teste' },
+        { id: '2', nome: 'Teste' },
+        { id: '3', nome: 'TESTE' },
+      ],
+      [],
+    ],
+    [
+      [
+        { id: '4', nome: 'teste 2' },
+        { id: '5', nome: ' teste' },
+      ],
+      ['4', '5'],
+    ],
+  ])('hides the test category by its name: %j', (lista, ids) => {
+    expect(categoriasDaResposta(lista).map((c) => c.id)).toEqual(ids);
+  });
+
+  it('a reply without a list is a failure', () => {
+    expect(() => categoriasDaResposta(undefined)).toThrow();
+  });
+
+  it('starts by loading the categories and opens the query category at once', async () => {
+    const { comp, api } = setup({ idCategoria: '001' });
+    await comp.ngOnInit();
+    await vi.waitFor(() => expect(comp.itemsCat[0].subCategorias).toBeDefined());
+    expect(comp.itemsCat.map((c) => c.id)).toEqual(['001', '002']);
+    expect(api.buscaSubCategorias).toHaveBeenCalledWith('001', '11144477735', '001');
+    expect(comp.idOpen).toBe('001');
+    expect(comp.itemsCat[0].subCategorias).toEqual([{ id: '001002', nome: 'Massas' }]);
+  });
+
+  it('a subcategory query marks its category, with no rows until it is tapped', async () => {
+    const { comp, api } = setup({ idCategoria: '001002' });
+    await comp.ngOnInit();
+    expect(comp.idCategoriaPai).toBe('001');
+    expect(api.buscaSubCategorias).not.toHaveBeenCalled();
+  });
+
+  it('tapping categories: the query takes each, only the last is open', async () => {
+    const { comp, vorsa } = setup();
+    await comp.ngOnInit();
+    await comp.buscaSubCategorias(comp.itemsCat[0]);
+    await comp.buscaSubCategorias(comp.itemsCat[1]);
+    expect(comp.idOpen).toBe('002');
+    expect(vorsa.objFiltroGeral).toMatchObject({ idCategoria: '002', nomeCategoria: 'Bebidas' });
+    expect(comp.itemsCat[1].subCategorias).toBeUndefined();
+    comp.selecionaCat({ id: '001002', nome: 'Massas' });
+    expect(vorsa.objFiltroGeral).toMatchObject({ idCategoria: '001002', nomeCategoria: 'Massas' });
+  });
+
+  it('a failed category request: the error report, an empty section, the overlay off', async () => {
+    const { comp, api, shell } = setup();
+    api.buscaCategorias.mockRejectedValueOnce({ status: 500 });
+    await comp.ngOnInit();
+    expect(comp.itemsCat).toEqual([]);
+    expect(shell.showToastErroPadraoComErroELog).toHaveBeenCalledWith({ status: 500 });
+    expect(shell.events.at(-1)).toBe('loading-off');
+  });
+
+  it('offline: only the toast, and the query keeps its category', async () => {
+    const { comp, shell, vorsa, api } = setup({ idCategoria: '002' });
+    shell.online = false;
+    await comp.ngOnInit();
+    await comp.buscaSubCategorias({ id: '001', nome: 'Mercearia' });
+    expect(api.buscaCategorias).not.toHaveBeenCalled();
+    expect(vorsa.objFiltroGeral.idCategoria).toBe('002');
+  });
+
+  it('key releases copy the text; Enter applies with the text typed before it', () => {
+    const { comp, vorsa } = setup();
+    const aplicou = vi.fn();
+    comp.aplicar.subscribe(aplicou);
+    comp.setValueSearchBar({ value: 'caf' }, { key: 'f' });
+    comp.setValueSearchBar({ value: 'café' }, { key: 'é' });
+    comp.setValueSearchBar({ value: 'café' }, { key: 'Enter' });
+    expect(vorsa.objFiltroGeral.nome).toBe('café');
+    expect(aplicou).toHaveBeenCalledTimes(1);
+  });
+});

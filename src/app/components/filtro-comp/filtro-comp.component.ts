@@ -1,0 +1,161 @@
+import { Component, EventEmitter, OnInit, Output } from '@angular/core';
+import { IonIcon, IonItem, IonLabel, IonRadio, IonRadioGroup, IonSearchbar } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
+import { Categoria, Filtro } from '../../models';
+import { ApiQorvService } from '../../services/api-qorv.service';
+import { GlobalService } from '../../services/global.service';
+import { GlobalVORSAService } from '../../services/global-vorsa.service';
+import { traduz } from '../../shared/stepper';
+
+/** A category of the filter, with its subcategories once opened. */
+export interface CategoriaFiltro extends Categoria {
+  subCategorias?: Categoria[];
+}
+
+/** The sort rows in screen order: the label key and the code each writes. */
+export const LINHAS_ORDENACAO: readonly { key: string; codigo: string }[] = [
+  { key: 'FILTRO_LABEL_TIPO_ORDERNACAO_1', codigo: '2' },
+  { key: 'FILTRO_LABEL_TIPO_ORDERNACAO_2', codigo: '1' },
+  { key: 'FILTRO_LABEL_TIPO_ORDERNACAO_3', codigo: '3' },
+  { key: 'FILTRO_LABEL_TIPO_ORDERNACAO_4', codigo: '4' },
+];
+
+/** The categories of a reply, without the back office's test category and with their ids trimmed. */
+export function categoriasDaResposta(lista: unknown): CategoriaFiltro[] {
+  if (!Array.isArray(lista)) throw new Error('Resposta sem lista de categorias');
+  return lista
+    .filter((c): c is Categoria => typeof c === 'object' && c !== null)
+    .filter((c) => !(typeof c.nome === 'string' && c.nome.toLowerCase() === 'teste'))
+    .map((c) => ({ ...c, id: String(c.id ?? '').trim() }));
+}
+
+/** Puts the query back to its cleared state; the campaign stays. */
+export function limpaFiltro(filtro: Filtro): void {
+  filtro.tipoOrdenacao = 3;
+  filtro.idCategoria = '';
+  filtro.tipoConsulta = 0;
+  filtro.nome = '';
+  filtro.nomeCategoria = 'Resultado';
+  filtro.page = 0;
+  filtro.limit = 20;
+}
+
+/** The filter form: search text, sort order, a category or subcategory; every choice goes into the query at once. */
+@Component({
+  selector: 'app-filtro-comp',
+  templateUrl: 'filtro-comp.component.html',
+  styleUrl: 'filtro-comp.component.scss',
+  imports: [IonSearchbar, IonItem, IonLabel, IonRadioGroup, IonRadio, IonIcon, TranslatePipe],
+})
+export class FiltroCompComponent implements OnInit {
+  /** Enter in the search field: the page applies the filter. */
+  @Output() readonly aplicar = new EventEmitter<void>();
+
+  readonly linhasOrdenacao = LINHAS_ORDENACAO;
+  itemsCat: CategoriaFiltro[] = [];
+  idOpen = '';
+
+  constructor(
+    public global: GlobalService,
+    public globalVORSA: GlobalVORSAService,
+    public serviceQorv: ApiQorvService,
+    private readonly translate: TranslateService,
+  ) {
+    addIcons({ radioButtonOn, radioButtonOff });
+  }
+
+  get filtro(): Filtro {
+    return this.globalVORSA.objFiltroGeral;
+  }
+
+  /** The sort code shown selected. */
+  get ordemTexto(): string {
+    return String(this.filtro.tipoOrdenacao ?? '');
+  }
+
+  /** The category of the query's category or subcategory. */
+  get idCategoriaPai(): string {
+    return String(this.filtro.idCategoria ?? '').slice(0, 3);
+  }
+
+  async ngOnInit(): Promise<void> {
+    if (!this.global.possuiInternet()) {
+      void this.global.informaSemInternet();
+      return;
+    }
+    try {
+      await this.global.showLoading(true, await traduz(this.translate, 'FILTRO_MSG_PREPARANDO_FILTRO'));
+      const reply = await this.serviceQorv.buscaCategorias(
+        this.global.currentEmpresa.codigoLoja,
+        this.global.CurrentUser?.cpfCnpjUser,
+      );
+      this.itemsCat = categoriasDaResposta(reply?.Resultado);
+      const atual = String(this.filtro.idCategoria ?? '').trim();
+      const aberta = atual ? this.itemsCat.find((c) => c.id === atual) : undefined;
+      if (aberta) void this.buscaSubCategorias(aberta);
+    } catch (err) {
+      await this.global.hideLoading();
+      await this.global.showToastErroPadraoComErroELog(err);
+    } finally {
+      await this.global.hideLoading();
+    }
+  }
+
+  /** Chooses a category and shows its subcategories. */
+  async buscaSubCategorias(categoria: CategoriaFiltro): Promise<void> {
+    if (!this.global.possuiInternet()) {
+      void this.global.informaSemInternet();
+      return;
+    }
+    this.filtro.idCategoria = categoria.id;
+    this.filtro.nomeCategoria = categoria.nome;
+    try {
+      await this.global.showLoading(true, await traduz(this.translate, 'FILTRO_MSG_BUSCANDO_SUBCATEGORIA'));
+      this.idOpen = categoria.id;
+      const reply = await this.serviceQorv.buscaSubCategorias(
+        this.global.currentEmpresa.codigoLoja,
+        this.global.CurrentUser?.cpfCnpjUser,
+        categoria.id,
+      );
+      const subs = reply?.Resultado;
+      if (!Array.isArray(subs)) throw new Error('Resposta sem lista de subcategorias');
+      if (subs.length > 0) {
+        categoria.subCategorias = subs
+          .filter((s): s is Categoria => typeof s === 'object' && s !== null)
+          .map((s) => ({ ...s, id: String(s.id ?? '').trim() }));
+      }
+    } catch (err) {
+      await this.global.hideLoading();
+      await this.global.showToastErroPadraoComErroELog(err);
+    } finally {
+      await this.global.hideLoading();
+    }
+  }
+
+  selecionaCat(sub: Categoria): void {
+    this.filtro.idCategoria = sub.id;
+    this.filtro.nomeCategoria = sub.nome;
+  }
+
+  /** A sort row chosen; the code is kept as the number the central API documents. */
+  selectOrder(change: CustomEvent<{ value?: unknown }>): void {
+    const codigo = Number(change?.detail?.value);
+    if ([1, 2, 3, 4].includes(codigo)) this.filtro.tipoOrdenacao = codigo;
+  }
+
+  /** Every key release: Enter applies, any other key copies the field's text into the query. */
+  setValueSearchBar(field: { value?: string | null } | null, key: KeyboardEvent | { key?: string }): void {
+    if (key?.key === 'Enter') {
+      this.aplicar.emit();
+      return;
+    }
+    this.filtro.nome = String(field?.value ?? '');
+  }
+
+  limparFiltro(): void {
+    limpaFiltro(this.filtro);
+    this.idOpen = '';
+  }
+}
