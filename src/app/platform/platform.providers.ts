@@ -7,7 +7,6 @@ import { BrowserFileOpener, FILE_OPENER } from './device/files';
 import { CapacitorGeoLocator, GEO_LOCATOR } from './device/geolocation';
 import { BrowserImageCache, IMAGE_CACHE } from './device/image-cache';
 import { CapacitorInAppBrowser, IN_APP_BROWSER } from './device/in-app-browser';
-import { BrowserNavigationLauncher, NAVIGATION_LAUNCHER } from './device/nav-launcher';
 import { BrowserNativeAuth, NATIVE_AUTH } from './device/native-auth';
 import { CapacitorNativeHttp, NATIVE_HTTP } from './device/native-http';
 import { CapacitorNetworkInfo, NETWORK_INFO } from './device/network';
@@ -35,7 +34,6 @@ export function providePlatform(): Provider[] {
     { provide: VIBRATION, useClass: CapacitorVibration },
     { provide: FILE_OPENER, useClass: BrowserFileOpener },
     { provide: STORE_PAGE_OPENER, useClass: BrowserStorePageOpener },
-    { provide: NAVIGATION_LAUNCHER, useClass: BrowserNavigationLauncher },
     { provide: SYSTEM_UI, useClass: CapacitorSystemUi },
     { provide: IMAGE_CACHE, useClass: BrowserImageCache },
     { provide: PUSH_PLUGIN, useClass: BrowserPushPlugin },
