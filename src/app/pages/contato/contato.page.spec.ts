@@ -30,9 +30,9 @@ function setup(nome = 'Ana Souza', celular = '41988887777', online = true) {
 }
 
 describe('ContatoPage', () => {
-  it('fills the name and the phone from the profile; the message starts empty', () => {
+  it('fills the name and the phone (masked) from the profile; the message starts empty', () => {
     const { page } = setup();
-    expect(page.formTela.getRawValue()).toEqual({ name: 'Ana Souza', tel: '41988887777', msg: '' });
+    expect(page.formTela.getRawValue()).toEqual({ name: 'Ana Souza', tel: '(41) 98888-7777', msg: '' });
   });
 
   it.each([

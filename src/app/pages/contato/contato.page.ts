@@ -7,7 +7,7 @@ import { Contato } from '../../models/contato.model';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ApiQorvService } from '../../services/api-qorv.service';
 import { GlobalService } from '../../services/global.service';
-import { celularMask } from '../../shared/masks';
+import { applyMask, celularMask } from '../../shared/masks';
 import { runPageAction } from '../../shared/page-action';
 import { showsMessage, ValidationMessage, ValidationMessages } from '../login/validation-messages';
 
@@ -65,7 +65,8 @@ export class ContatoPage implements OnInit {
 
   ngOnInit(): void {
     const user = this.global.CurrentUser;
-    this.formTela.patchValue({ name: user?.nome ?? '', tel: user?.celular ?? '' });
+    // The stored digits, shown as the phone mask formats what is typed.
+    this.formTela.patchValue({ name: user?.nome ?? '', tel: applyMask(user?.celular ?? '', celularMask) });
     // The name cannot be edited here: a name the form refuses says why at once, or the customer would never know.
     const name = this.formTela.controls.name;
     if (name.invalid) name.markAsTouched();
