@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const AUTH = '/_cloud/vorsa-cli-dev/auth';
+const ACCOUNTS = '/identitytoolkit.googleapis.com/v1';
+const KEY = 'dev-api-key-for-the-local-standin-00000';
 
 /** Calls the accounts service from the page, as the app does. */
 async function call(
@@ -13,7 +14,7 @@ async function call(
       const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: payload });
       return { status: res.status, body: await res.json() };
     },
-    [`${AUTH}/${path}`, JSON.stringify(body)] as const,
+    [`${ACCOUNTS}/accounts:${path}?key=${KEY}`, JSON.stringify(body)] as const,
   );
 }
 
@@ -24,7 +25,7 @@ async function openProviderWindow(page: Page, providerId: string) {
     w.received = [];
     window.addEventListener('message', (e) => w.received.push({ origin: e.origin, data: e.data }));
     window.open(url, 'provider', 'popup,width=480,height=640');
-  }, `${AUTH}/popup?providerId=${providerId}&requestId=e2e-request`);
+  }, `/emulator/auth/handler?providerId=${providerId}&requestId=e2e-request`);
   return page.waitForEvent('popup');
 }
 
@@ -45,9 +46,13 @@ test.describe('sign-in window of the test identity provider', () => {
     expect(received).toHaveLength(1);
     expect(received[0].origin).toBe(new URL(page.url()).origin);
     expect(received[0].data).toMatchObject({ type: 'vorsa-auth-popup', requestId: 'e2e-request' });
-    const signedIn = await call(page, 'signInWithIdp', { credential: received[0].data.credential });
+    const signedIn = await call(page, 'signInWithIdp', {
+      postBody: `id_token=${received[0].data.credential.idToken}&providerId=google.com`,
+      requestUri: 'http://localhost',
+      returnSecureToken: true,
+    });
     expect(signedIn.status).toBe(200);
-    expect((signedIn.body['user'] as { uid: string }).uid).toBe('social-customer-uid');
+    expect(signedIn.body['localId']).toBe('social-customer-uid');
   });
 
   test('closes without an answer when cancelled', async ({ page }) => {
@@ -68,7 +73,7 @@ test.describe('sign-in window of the test identity provider', () => {
 test('the reset mail link sets a new password once', async ({ page }) => {
   await page.goto('/_health');
   const email = 'sem.cadastro@vorsa.dev';
-  expect((await call(page, 'sendPasswordResetEmail', { email })).status).toBe(200);
+  expect((await call(page, 'sendOobCode', { requestType: 'PASSWORD_RESET', email })).status).toBe(200);
   const outbox = await page.evaluate(
     async (to) =>
       (await (await fetch(`/_dev/outbox?kind=mail&recipient=${to}`)).json()) as { messages: Array<{ body: string }> },
@@ -81,7 +86,9 @@ test('the reset mail link sets a new password once', async ({ page }) => {
   await page.getByLabel('Nova senha').fill('senha-nova-e2e');
   await page.getByRole('button', { name: 'Salvar' }).click();
   await expect(page.getByText('Senha alterada.', { exact: false })).toBeVisible();
-  expect((await call(page, 'signInWithPassword', { email, password: 'senha-nova-e2e' })).status).toBe(200);
+  expect(
+    (await call(page, 'signInWithPassword', { email, password: 'senha-nova-e2e', returnSecureToken: true })).status,
+  ).toBe(200);
   await page.reload();
   await expect(page.getByText('Este link já foi usado ou é inválido.')).toBeVisible();
 });

@@ -73,13 +73,16 @@ async function centralRecord(page: Page, cpf: string): Promise<Record<string, un
 async function usersDocument(page: Page, email: string, password: string): Promise<Record<string, unknown> | null> {
   return page.evaluate(
     async ({ email, password, project }) => {
-      const signIn = await fetch(`/_cloud/${project}/auth/signInWithPassword`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email, password }),
-      });
-      const session = (await signIn.json()) as { idToken: string; user: { uid: string } };
-      const res = await fetch(`/_cloud/${project}/documents/users/${session.user.uid}`, {
+      const signIn = await fetch(
+        '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=dev-api-key-for-the-local-standin-00000',
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email, password, returnSecureToken: true }),
+        },
+      );
+      const session = (await signIn.json()) as { idToken: string; localId: string };
+      const res = await fetch(`/_cloud/${project}/documents/users/${session.localId}`, {
         headers: { Authorization: `Bearer ${session.idToken}` },
       });
       const doc = (await res.json()) as { exists: boolean; data?: Record<string, unknown> };

@@ -43,6 +43,10 @@ export interface Customer {
  * A customer of its own for each test (account, `users` document and central record), so that tests never
  * change the demo customer that other tests read.
  */
+/** The accounts service as the SDK reaches it on the stand-in, and the development record's web API key. */
+export const ACCOUNTS_API = '/identitytoolkit.googleapis.com/v1';
+export const API_KEY = 'dev-api-key-for-the-local-standin-00000';
+
 export async function newCustomer(
   request: APIRequestContext,
   extra: Record<string, unknown> = {},
@@ -51,9 +55,12 @@ export async function newCustomer(
   const n = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-9);
   const email = `cliente.${n}@vorsa.dev`;
   const password = 'segredo-1';
-  const signUp = await request.post(`/_cloud/${PROJECT}/auth/signUp`, { data: { email, password } });
-  expect(signUp.ok()).toBe(true);
-  const { idToken, user } = (await signUp.json()) as { idToken: string; user: { uid: string } };
+  const signUp = await request.post(`${ACCOUNTS_API}/accounts:signUp?key=${API_KEY}`, {
+    data: { email, password, returnSecureToken: true },
+  });
+  expect(signUp.ok(), await signUp.text()).toBe(true);
+  const { idToken, localId } = (await signUp.json()) as { idToken: string; localId: string };
+  const user = { uid: localId };
   const cpf = company ? cnpjFrom(n.slice(0, 8)) : cpfFrom(n);
   const celular = `4199${n.slice(-7)}`;
   const record = {

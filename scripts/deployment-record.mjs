@@ -66,6 +66,14 @@ if (missing.length || missingFb.length) {
   // Names only: the values are secrets.
   fail(`missing keys: ${[...missing, ...missingFb].join(', ')}`);
 }
+// A production record reaches the client's own cloud project: never the local stand-in or an emulator.
+if ('authEmulator' in rec) fail('authEmulator belongs to the development record only');
+const LOCAL = /(^|\/\/|@)(localhost|127\.\d+\.\d+\.\d+|0\.0\.0\.0|\[::1\])(:\d+)?(\/|$)/i;
+const local = [
+  ...KEYS.filter((k) => typeof rec[k] === 'string' && LOCAL.test(rec[k])),
+  ...PROJECT_RECORDS.flatMap((r) => FIREBASE_KEYS.filter((k) => LOCAL.test(String(rec[r][k]))).map((k) => `${r}.${k}`)),
+];
+if (local.length) fail(`local addresses in: ${local.join(', ')}`);
 const ordered = Object.fromEntries(KEYS.map((k) => [k, rec[k]]));
 for (const r of PROJECT_RECORDS) ordered[r] = Object.fromEntries(FIREBASE_KEYS.map((k) => [k, rec[r][k]]));
 const out =

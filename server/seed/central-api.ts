@@ -1,7 +1,5 @@
-import { cartOf, ensureCart, productInStore, setLine } from '../src/central-api/cart-store.js';
 import { localDateTime, searchForm, toCents } from '../src/central-api/common.js';
 import { saveCustomer } from '../src/central-api/customers.js';
-import { placeOrder } from '../src/central-api/orders.js';
 import type { Db } from '../src/db/database.js';
 import {
   CATALOGUE_CAMPAIGNS,
@@ -109,13 +107,16 @@ const daysFromNow = (days: number, hh = 23, mm = 59, ss = 59): string => {
   return localDateTime(new Date(n.getFullYear(), n.getMonth(), n.getDate() + days, hh, mm, ss));
 };
 
+/** The club-priced products that club offers are made on. */
+export const OFFER_PRODUCTS: readonly SeedProduto[] = DEMO_PRODUCTS.filter((p) => p.fid === 1).slice(0, 15);
+
 /** Club offers: on club-priced products, for every customer, one for the demo customer alone, one over. */
 function insertOffers(db: Db): void {
   const add = db.prepare(
     `INSERT INTO central_ofertas_clube (eanplu, cpf_cnpj, descricao, de_c, por_c, prazo_ate, qtd)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const clube = DEMO_PRODUCTS.filter((p) => p.fid === 1);
+  const clube = OFFER_PRODUCTS;
   clube.slice(0, 12).forEach((p, i) => {
     add.run(p.plu, '', p.nome, toCents(p.de), toCents(p.por), daysFromNow(7 + i * 2), 2 + (i % 4));
   });
@@ -123,42 +124,34 @@ function insertOffers(db: Db): void {
   add.run(own.plu, DEMO_CUSTOMER.cpf, own.nome, toCents(own.de || own.por * 1.2), toCents(own.por), daysFromNow(30), 1);
   const over = clube[13] ?? DEMO_PRODUCTS[1];
   add.run(over.plu, '', over.nome, toCents(over.de || over.por * 1.2), toCents(over.por), daysFromNow(-3), 3);
-}
-
-/** A few past orders of the demo customer, placed through the same path as the app's. */
-function insertPastOrders(db: Db): void {
-  const cpf = DEMO_CUSTOMER.cpf;
-  const picks = [
-    { days: -40, tipo: 1, plus: ['10001', '10005', '10017'], status: [4, 'Entregue'] },
-    { days: -12, tipo: 0, plus: ['10033', '10041'], status: [5, 'Retirado'] },
-    { days: -2, tipo: 1, plus: ['10002', '10010', '10024', '10050'], status: [2, 'Em separação'] },
-  ] as const;
-  for (const o of picks) {
-    ensureCart(db, cpf, '001');
-    for (const plu of o.plus) {
-      const p = productInStore(db, plu, '001');
-      if (p && p.qtd > 0) setLine(db, cpf, plu, Math.min(2, p.qtd), p.por_c);
-    }
-    const cart = cartOf(db, cpf)!;
-    db.prepare('UPDATE central_carrinhos SET tipo_entrega = ?, cep = ?, bairro = ? WHERE cpf_cnpj = ?').run(
-      o.tipo,
-      DEMO_CUSTOMER.cep,
-      DEMO_CUSTOMER.bairro,
-      cart.cpf_cnpj,
-    );
-    const when = new Date();
-    when.setDate(when.getDate() + o.days);
-    when.setHours(10, 30, 0, 0);
-    const r = placeOrder(db, { cpf, observacao: '', now: when });
-    if (r.IdStatus !== 0) throw new Error(`demo order not placed: ${r.DescStatus}`);
-    const [pedido] = r.Resultado as Array<{ idPedido: string }>;
-    db.prepare('UPDATE central_pedidos SET status = ?, desc_status = ? WHERE id_pedido = ?').run(
-      o.status[0],
-      o.status[1],
-      pedido.idPedido,
-    );
-  }
-  db.prepare('UPDATE central_carrinhos SET tipo_entrega = 0 WHERE cpf_cnpj = ?').run(cpf);
+  // The demo customer's own price on an offer that is also open to everybody: the reply holds the code twice.
+  const twice = clube[0];
+  add.run(
+    twice.plu,
+    DEMO_CUSTOMER.cpf,
+    `${twice.nome} (preço exclusivo)`,
+    toCents(twice.de || twice.por * 1.2),
+    toCents(twice.por * 0.9),
+    daysFromNow(10),
+    1,
+  );
+  // An offer for the first customer only: listed to everybody, refused once it is taken.
+  const unica = clube[14] ?? DEMO_PRODUCTS[2];
+  const id = add.run(
+    unica.plu,
+    '',
+    `${unica.nome} (limitada)`,
+    toCents(unica.de || unica.por * 1.2),
+    toCents(unica.por),
+    daysFromNow(15),
+    1,
+  ).lastInsertRowid;
+  db.prepare('UPDATE central_ofertas_clube SET limite_ativacoes = 1 WHERE id = ?').run(id);
+  db.prepare('INSERT INTO central_ofertas_ativadas (cpf_cnpj, id_oferta, ativada_em) VALUES (?, ?, ?)').run(
+    DEMO_CENTRAL_CUSTOMERS[1].cpfCnpjUser,
+    id,
+    daysFromNow(-1, 9, 0, 0),
+  );
 }
 
 /** The central API's demo data. */
@@ -167,5 +160,4 @@ export function seedCentralApi(db: Db): void {
   insertProducts(db, DEMO_PRODUCTS, CATALOGUE_STORE_CODES);
   for (const c of DEMO_CENTRAL_CUSTOMERS) saveCustomer(db, { ...c });
   insertOffers(db);
-  insertPastOrders(db);
 }

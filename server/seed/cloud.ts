@@ -4,6 +4,7 @@ import { putFile } from '../src/cloud/files-store.js';
 import { type Fields, timestampOf, type Value } from '../src/cloud/values.js';
 import { DEMO_CUSTOMER_UID } from './accounts.js';
 import { CATALOGUE_CATEGORIES, DEMO_PRODUCTS, TEST_CATEGORY_ID } from './catalogue.js';
+import { OFFER_PRODUCTS } from './central-api.js';
 import { DEMO_CUSTOMER } from './demo-customer.js';
 import { encodePng, encodePngRows, minimalPdf, type Rgb } from './png.js';
 
@@ -136,7 +137,8 @@ function demoUserDocument(now: number): Fields {
     uid: DEMO_CUSTOMER_UID,
     cpfCnpjUser: c.cpf,
     dtCreate: timestampOf(new Date(now - 90 * DAY)),
-    isComprarEnabled: true,
+    // Recomputed by the home page's refresh from the birth date.
+    isComprarEnabled: false,
     nome: c.nome,
     emailUser: c.email,
     celular: c.celular,
@@ -221,6 +223,20 @@ export function seedCloud(db: Db, now = Date.now()): void {
       }
     }
   });
+  // Every club offer has its thumbnail in the client's project, where the home page looks first.
+  const inClient = new Set(IMAGE_PRODUCT_CODES.filter((_, i) => thumbnailProjects(i).includes('client')));
+  for (const { plu } of OFFER_PRODUCTS) {
+    if (inClient.has(plu)) continue;
+    for (const size of [128, 512]) {
+      putFile(
+        db,
+        PROJECTS.client,
+        `imgs_prods_thumbs/${plu}_0_th_${size}.png`,
+        'image/png',
+        productPng(plu, size, false),
+      );
+    }
+  }
   IMAGE_CATEGORY_IDS.forEach((id, i) => {
     const where = categoryIconProject(i, IMAGE_CATEGORY_IDS.length);
     if (where) putFile(db, PROJECTS[where], `imgs_categories/${id}.png`, 'image/png', iconPng(id));

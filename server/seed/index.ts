@@ -1,12 +1,24 @@
-import type { Db } from '../src/db/database.js';
+import { type Db, inTransaction } from '../src/db/database.js';
+import type { Settings } from '../src/settings.js';
 import { seedAccounts } from './accounts.js';
 import { seedCentralApi } from './central-api.js';
 import { seedCloud } from './cloud.js';
 import { seedCore } from './core.js';
 import { DEMO_CUSTOMER } from './demo-customer.js';
+import { seedDemoOrders } from './orders.js';
 
 /** The demo customer's sign-in, printed at start. */
 export const DEMO_SIGN_IN = { email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password } as const;
+
+/**
+ * What the start line says about the demo data. Whether to seed is `settings.seed` (in production mode
+ * only with SEED=1); the password is shown outside production mode only.
+ */
+export function demoDataNote(settings: Settings): string {
+  if (!settings.seed) return '';
+  if (settings.mode === 'production') return `Demo data loaded (SEED=1); demo customer ${DEMO_SIGN_IN.email}\n`;
+  return `Demo sign-in: ${DEMO_SIGN_IN.email} / ${DEMO_SIGN_IN.password}\n`;
+}
 
 /** Fills a new database with the demo data; a database seeded once is left as it is. */
 export function seedDemoData(db: Db): void {
@@ -17,14 +29,16 @@ export function seedDemoData(db: Db): void {
     ['accounts', seedAccounts],
     ['cloud', seedCloud],
     ['central-api', seedCentralApi],
+    ['orders', seedDemoOrders],
   ];
   const done = db.prepare('SELECT 1 FROM seed_state WHERE name = ?');
   const mark = db.prepare('INSERT INTO seed_state (name, seeded_at) VALUES (?, ?)');
   for (const [name, step] of steps) {
     if (done.get(name)) continue;
-    db.transaction(() => {
+    inTransaction(db, () => {
+      if (done.get(name)) return;
       step(db);
       mark.run(name, new Date().toISOString());
-    })();
+    });
   }
 }

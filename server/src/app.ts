@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
@@ -8,9 +8,11 @@ import { centralApiMigrations, centralApiRoutes } from './central-api/index.js';
 import { devContatoRoutes } from './central-api/dev-contatos.js';
 import { accountsMigrations, accountsRoutes } from './cloud/accounts/index.js';
 import { cloudMigrations, cloudRoutes } from './cloud/index.js';
-import { phoneMigrations, phoneRoutes } from './cloud/phone/index.js';
-import { outboxMigrations, outboxRoutes } from './core/outbox.js';
-import { functionsMigrations, functionsRoutes } from './functions/index.js';
+import { phoneMigrations } from './cloud/phone/index.js';
+import { configureOutbox, outboxMigrations, outboxRoutes } from './core/outbox.js';
+import { requestLogOptions } from './core/request-log.js';
+import { registerSecurityHeaders } from './core/security-headers.js';
+import { functionsMigrations, functionsRoutes } from './cloud/functions/index.js';
 import { type Db, type Migration, migrate } from './db/database.js';
 import type { Settings } from './settings.js';
 
@@ -30,34 +32,13 @@ export interface ServerOptions {
   logStream?: Writable;
 }
 
-/**
- * The request log holds the method, the path without its query, the status and the time: never a
- * header (so never an Authorization value), a body or a query string, which may carry tokens or codes.
- */
-function loggerOptions(settings: Settings, stream?: Writable): FastifyServerOptions['logger'] {
-  if (!settings.requestLog) return false;
-  return {
-    level: 'info',
-    ...(stream ? { stream } : {}),
-    serializers: {
-      req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
-      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-      err: (err: Error & { statusCode?: number }) => ({
-        type: err.name,
-        message: err.message,
-        stack: err.stack ?? '',
-        statusCode: err.statusCode,
-      }),
-    },
-  };
-}
-
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const { db, settings } = opts;
   migrate(db, allMigrations);
+  configureOutbox(db, settings.mode);
 
   const app = Fastify({
-    logger: loggerOptions(settings, opts.logStream),
+    logger: requestLogOptions(settings, opts.logStream),
     bodyLimit: 4 * 1024 * 1024,
     // Unknown fields are refused, not silently dropped.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
@@ -73,11 +54,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
   });
 
+  registerSecurityHeaders(app, { appDir: settings.appDir });
+
   app.get('/_health', async () => ({ status: 'ok' }));
 
   await app.register(cloudRoutes, { db, settings });
   await app.register(accountsRoutes, { db, settings });
-  await app.register(phoneRoutes, { db, settings });
   await app.register(centralApiRoutes, { db, settings });
   await app.register(functionsRoutes, { db, settings });
   if (settings.mode !== 'production') await app.register(outboxRoutes, { db });

@@ -1,7 +1,7 @@
 import { buildServer } from './app.js';
 import { openDatabase } from './db/database.js';
 import { loadSettings } from './settings.js';
-import { DEMO_SIGN_IN, seedDemoData } from '../seed/index.js';
+import { demoDataNote, seedDemoData } from '../seed/index.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -10,11 +10,7 @@ async function main(): Promise<void> {
   if (settings.seed) seedDemoData(db);
   const address = await app.listen({ host: settings.host, port: settings.port });
   const shown = address.replace('127.0.0.1', 'localhost');
-  process.stdout.write(
-    `\nVORSA stand-in listening at ${shown}\n` +
-      (settings.seed ? `Demo sign-in: ${DEMO_SIGN_IN.email} / ${DEMO_SIGN_IN.password}\n` : '') +
-      '\n',
-  );
+  process.stdout.write(`\nVORSA stand-in listening at ${shown}\n${demoDataNote(settings)}\n`);
   const stop = (): void => {
     void app.close().then(() => {
       db.close();

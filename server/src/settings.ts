@@ -21,6 +21,28 @@ export interface Settings {
 export const DEV_BASIC_CREDENTIAL = 'dm9yc2EtYXBwOmRldi1vbmx5LXN0YW5kaW4ta2V5LTA=';
 export const DEV_SIGNING_KEY = 'dev-only-signing-key-of-the-local-standin';
 
+/** A signing key shorter than this (in bytes) is refused in production mode. */
+export const MIN_SIGNING_KEY_BYTES = 32;
+
+/**
+ * Production mode takes its secrets from the environment only: a missing value, a development default
+ * or a short signing key stops the start. The messages name the setting, never its value.
+ */
+function productionSecrets(env: NodeJS.ProcessEnv): { signingKey: string; basicCredential: string } {
+  const signingKey = env['SIGNING_KEY'] ?? '';
+  const basicCredential = env['BASIC_CREDENTIAL'] ?? '';
+  if (!signingKey) throw new Error('SIGNING_KEY must be set in production mode');
+  if (signingKey === DEV_SIGNING_KEY) throw new Error('SIGNING_KEY is the development key, refused in production mode');
+  if (Buffer.byteLength(signingKey, 'utf8') < MIN_SIGNING_KEY_BYTES) {
+    throw new Error(`SIGNING_KEY must be at least ${MIN_SIGNING_KEY_BYTES} bytes in production mode`);
+  }
+  if (!basicCredential) throw new Error('BASIC_CREDENTIAL must be set in production mode');
+  if (basicCredential === DEV_BASIC_CREDENTIAL) {
+    throw new Error('BASIC_CREDENTIAL is the development credential, refused in production mode');
+  }
+  return { signingKey, basicCredential };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const mode = env['STANDIN_MODE'] ?? 'dev';
   if (mode !== 'dev' && mode !== 'test' && mode !== 'production') {
@@ -28,19 +50,23 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const port = Number(env['PORT'] ?? 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: "${env['PORT']}"`);
-  const signingKey = env['SIGNING_KEY'] ?? (mode === 'production' ? '' : DEV_SIGNING_KEY);
-  if (!signingKey) throw new Error('SIGNING_KEY must be set in production mode');
-  const basicCredential = env['BASIC_CREDENTIAL'] ?? (mode === 'production' ? '' : DEV_BASIC_CREDENTIAL);
-  if (!basicCredential) throw new Error('BASIC_CREDENTIAL must be set in production mode');
+  const secrets =
+    mode === 'production'
+      ? productionSecrets(env)
+      : {
+          signingKey: env['SIGNING_KEY'] ?? DEV_SIGNING_KEY,
+          basicCredential: env['BASIC_CREDENTIAL'] ?? DEV_BASIC_CREDENTIAL,
+        };
+  const seed = env['SEED'];
   return {
     host: env['HOST'] ?? '127.0.0.1',
     port,
     dbFile: env['DB_FILE'] ?? 'server/data/standin.db',
     mode,
-    signingKey,
-    basicCredential,
+    ...secrets,
     appDir: env['APP_DIR'] ?? 'dist/app/browser',
-    seed: (env['SEED'] ?? '1') !== '0',
+    // The demo data (and its well-known sign-in) goes into a production database only when asked for.
+    seed: mode === 'production' ? seed === '1' : seed !== '0',
     requestLog: (env['REQUEST_LOG'] ?? '1') !== '0',
   };
 }

@@ -128,7 +128,7 @@ describe("hit recorder and the app's tracker", () => {
 describe('hit recorder outside development', () => {
   test('is not served in production mode', async () => {
     const s = await testServer({
-      env: { STANDIN_MODE: 'production', SIGNING_KEY: 'k', BASIC_CREDENTIAL: 'c' },
+      env: { STANDIN_MODE: 'production', SIGNING_KEY: 'k'.repeat(32), BASIC_CREDENTIAL: 'c' },
     });
     try {
       const post = await s.app.inject({ method: 'POST', url: '/_collect', payload: pageview });

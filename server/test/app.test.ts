@@ -84,7 +84,9 @@ describe('stand-in core', () => {
 
 describe('stand-in without the outbox', () => {
   test('does not expose development routes in production mode', async () => {
-    const s = await testServer({ env: { STANDIN_MODE: 'production', SIGNING_KEY: 'k', BASIC_CREDENTIAL: 'c' } });
+    const s = await testServer({
+      env: { STANDIN_MODE: 'production', SIGNING_KEY: 'k'.repeat(32), BASIC_CREDENTIAL: 'c' },
+    });
     const res = await s.app.inject({ method: 'GET', url: '/_dev/outbox' });
     assert.equal(res.statusCode, 404);
     await s.app.close();

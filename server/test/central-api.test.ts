@@ -755,6 +755,30 @@ describe('central API: customer records, CEP, offers and contact', () => {
     }
   });
 
+  test('an offer limited to one customer is listed to all and refused to the others once taken', async () => {
+    type Oferta = { eanplu: string; desc: string; isActive: boolean };
+    const offers = async (cpf: string) =>
+      (await post('/oferta/buscaOferta', { cnpj: CNPJ, cpfCnpjUser: cpf, tipoOrdenacao: 3, page: 0, limit: 100 })).body
+        .Resultado as Oferta[];
+    const activate = (cpf: string, eanplu: string) =>
+      post('/oferta/ativaOferta', { cnpj: CNPJ, cpfCnpjUser: cpf, eanplu, por: 1 });
+    const limited = (await offers(CPF)).find((o) => o.desc.endsWith('(limitada)'))!;
+    assert.ok(limited);
+    assert.equal(limited.isActive, false);
+    // The customer who took it sees it active and may ask again; every other is refused, nothing recorded.
+    assert.equal((await offers(OTHER)).find((o) => o.eanplu === limited.eanplu)!.isActive, true);
+    assert.equal((await activate(OTHER, limited.eanplu)).body.IdStatus, 0);
+    for (const cpf of [CPF, '98765432100']) {
+      const r = (await activate(cpf, limited.eanplu)).body;
+      assert.deepEqual([r.IdStatus, r.DescStatus], [-1, 'Esta oferta esgotou.'], cpf);
+      assert.equal((await offers(cpf)).find((o) => o.eanplu === limited.eanplu)!.isActive, false, cpf);
+    }
+    // The demo customer's own price on an offer for all comes as a second row of the same code.
+    const mine = await offers(CPF);
+    const codes = mine.map((o) => o.eanplu);
+    assert.ok(codes.some((c, i) => codes.indexOf(c) !== i));
+  });
+
   test('stores a contact message and refuses an empty one', async () => {
     const send = (msg: string) =>
       post('/contato/enviaContato', { cnpj: CNPJ, cpfCnpjUser: CPF, name: 'Maria', tel: '(41) 99999-0001', msg });

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { signIdToken } from '../src/cloud/accounts/tokens.js';
 import { getDocument, PROJECTS, putDocument } from '../src/cloud/documents-store.js';
-import { bearer, testServer, type TestServer } from './helpers.js';
+import { bearer, forgeriesOf, idTokenOf, testServer, type TestServer } from './helpers.js';
 
 const P = PROJECTS.client;
 const S = PROJECTS.shared;
@@ -104,10 +103,10 @@ describe('cloud access rules: documents', () => {
   });
 
   test('accepts a signed ID token for its own project, also in production mode', async () => {
-    const settings = { signingKey: 'k' };
-    const token = (project: string, now = Date.now()) =>
-      signIdToken(settings, { uid: 'u1', email: 'a@x.dev', project, signInProvider: 'password' }, now).idToken;
-    const prod = await testServer({ env: { STANDIN_MODE: 'production', SIGNING_KEY: 'k', BASIC_CREDENTIAL: 'c' } });
+    const token = (project: string, now = Date.now()) => idTokenOf('u1', project, now);
+    const prod = await testServer({
+      env: { STANDIN_MODE: 'production', SIGNING_KEY: 'k'.repeat(32), BASIC_CREDENTIAL: 'c' },
+    });
     putDocument(prod.db, P, 'users', 'u1', { nome: 'Um' });
     const read = (authorization: string) =>
       prod.app.inject({ method: 'GET', url: `/_cloud/${P}/documents/users/u1`, headers: { authorization } });
@@ -115,11 +114,16 @@ describe('cloud access rules: documents', () => {
     for (const bad of [token(S), token(P, Date.now() - 2 * 3600_000), token(P).slice(0, -2) + 'xx']) {
       assert.equal((await read(`Bearer ${bad}`)).statusCode, 401);
     }
+    for (const [what, bad] of forgeriesOf(token(P))) {
+      assert.equal((await read(`Bearer ${bad}`)).statusCode, 401, what);
+    }
     await prod.app.close();
   });
 
   test('takes no unsigned stand-in for a token, in any mode', async () => {
-    const prod = await testServer({ env: { STANDIN_MODE: 'production', SIGNING_KEY: 'k', BASIC_CREDENTIAL: 'c' } });
+    const prod = await testServer({
+      env: { STANDIN_MODE: 'production', SIGNING_KEY: 'k'.repeat(32), BASIC_CREDENTIAL: 'c' },
+    });
     for (const server of [s, prod]) {
       const res = await server.app.inject({
         method: 'GET',

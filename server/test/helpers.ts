@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
-import { signIdToken } from '../src/cloud/accounts/tokens.js';
+import { signIdToken } from '../src/cloud/id-token.js';
 import { PROJECTS } from '../src/cloud/documents-store.js';
 import { type Db, openDatabase } from '../src/db/database.js';
 import { loadSettings, type Settings } from '../src/settings.js';
@@ -39,7 +39,48 @@ export async function testServer(opts: { seed?: boolean; env?: NodeJS.ProcessEnv
 }
 
 /** The Authorization header of a signed-in customer of `project`, as the accounts service would sign it. */
-export function bearer(settings: Settings, uid: string, project: string = PROJECTS.client): { authorization: string } {
-  const { idToken } = signIdToken(settings, { uid, email: '', project, signInProvider: 'password' });
-  return { authorization: `Bearer ${idToken}` };
+export function bearer(_settings: Settings, uid: string, project: string = PROJECTS.client): { authorization: string } {
+  return { authorization: `Bearer ${idTokenOf(uid, project)}` };
+}
+
+/** An ID token of the accounts service for `uid`, issued at `now`. */
+export function idTokenOf(uid: string, project: string = PROJECTS.client, now: number = Date.now()): string {
+  return signIdToken(
+    {
+      uid,
+      project,
+      email: null,
+      phoneNumber: null,
+      displayName: null,
+      photoURL: null,
+      signInProvider: 'password',
+      identities: {},
+      authTime: Math.floor(now / 1000),
+    },
+    now,
+  ).idToken;
+}
+
+/**
+ * Tokens that must never pass for `token`: junk appended to, inserted in or re-spelt in its signature, another
+ * algorithm, no signature at all.
+ */
+export function forgeriesOf(token: string): Array<[string, string]> {
+  const [h, p, sig] = token.split('.');
+  const mid = Math.floor(sig.length / 2);
+  const claims = JSON.parse(Buffer.from(p, 'base64url').toString());
+  const none = Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url');
+  const hs = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+  const other = Buffer.from(JSON.stringify({ ...claims, sub: 'someone-else' })).toString('base64url');
+  return [
+    ['"!!" appended', `${token}!!`],
+    ['"%%" appended', `${token}%%`],
+    ['"=" appended', `${token}=`],
+    ['"$$$$" inserted', `${h}.${p}.${sig.slice(0, mid)}$$$$${sig.slice(mid)}`],
+    ['standard base64', `${h}.${p}.${Buffer.from(sig, 'base64url').toString('base64')}`],
+    ['changed claims', `${h}.${other}.${sig}`],
+    ['unsigned', `${none}.${p}.`],
+    ['another algorithm', `${hs}.${p}.${sig}`],
+    ['last character changed', `${h}.${p}.${sig.slice(0, -1)}${sig.endsWith('A') ? 'B' : 'A'}`],
+  ];
 }

@@ -32,6 +32,11 @@ export interface EnvironmentConfig {
   centralApiPath: string;
   /** Secret: never logged, shown or sent anywhere but the central API's Authorization header. */
   basicCredential: string;
+  /**
+   * Development records only: the accounts go to the local stand-in on the page's own origin, as to the
+   * provider's emulator. A production record never has it.
+   */
+  authEmulator?: boolean;
 }
 
 /** Keys whose values are secrets of the deployment. */

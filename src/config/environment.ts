@@ -40,4 +40,5 @@ export const environment: EnvironmentConfig = {
   },
   centralApiPath: '',
   basicCredential: 'dm9yc2EtYXBwOmRldi1vbmx5LXN0YW5kaW4ta2V5LTA=',
+  authEmulator: true,
 };

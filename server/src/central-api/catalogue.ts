@@ -77,9 +77,6 @@ const ORDERS: Record<number, string> = {
   4: 'p.nome_busca DESC, p.plu DESC',
 };
 
-/** At most this many words of a search are matched (each must appear in the name). */
-const MAX_WORDS = 5;
-
 /**
  * The product query. Its SQL is put together from fixed fragments chosen by the query's kind (sort,
  * offers or not, category or subcategory, campaign, number of search words); every value is bound.
@@ -89,7 +86,8 @@ export class ProdutoSearch {
   constructor(private readonly db: Db) {}
 
   run(q: ProdutoQuery): ProdutoOut[] {
-    const words = searchForm(q.nome).split(' ').filter(Boolean).slice(0, MAX_WORDS);
+    // Every word must appear in the name; the body's length limit bounds how many there are.
+    const words = [...new Set(searchForm(q.nome).split(' ').filter(Boolean))];
     const where: string[] = [];
     const params: Record<string, unknown> = { loja: q.codigoLoja, limit: q.limit, offset: q.page * q.limit };
     if (q.tipoConsulta === 10) where.push('p.em_oferta = 1');

@@ -82,7 +82,7 @@ import type { Db, Migration } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import { catalogueRoutes } from './catalogue.js';
 import { cartRoutes } from './cart.js';
-import { requireBasic } from './common.js';
+import { requireBasic } from '../core/basic-auth.js';
 import { customerRoutes } from './customers.js';
 import { freightRoutes } from './freight.js';
 import { offerRoutes } from './offers.js';

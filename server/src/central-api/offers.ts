@@ -49,10 +49,19 @@ export const ofertaOut = (r: OfertaRow) => ({
 function ofertaVigente(db: Db, cpf: string, eanplu: string, now: string) {
   return db
     .prepare(
-      `SELECT id FROM central_ofertas_clube WHERE eanplu = ? AND cpf_cnpj IN (?, '') AND prazo_ate >= ?
+      `SELECT id, limite_ativacoes FROM central_ofertas_clube WHERE eanplu = ? AND cpf_cnpj IN (?, '') AND prazo_ate >= ?
        ORDER BY cpf_cnpj DESC LIMIT 1`,
     )
-    .get(eanplu, cpf, now) as { id: number } | undefined;
+    .get(eanplu, cpf, now) as { id: number; limite_ativacoes: number | null } | undefined;
+}
+
+/** True when an offer limited to some customers has them all and this customer is not one of them. */
+function esgotada(db: Db, cpf: string, oferta: { id: number; limite_ativacoes: number | null }): boolean {
+  if (oferta.limite_ativacoes === null) return false;
+  const row = db
+    .prepare(`SELECT COUNT(*) AS total, SUM(cpf_cnpj = ?) AS minha FROM central_ofertas_ativadas WHERE id_oferta = ?`)
+    .get(cpf, oferta.id) as { total: number; minha: number | null };
+  return !row.minha && row.total >= oferta.limite_ativacoes;
 }
 
 export function offerRoutes(app: FastifyInstance, db: Db): void {
@@ -111,6 +120,7 @@ export function offerRoutes(app: FastifyInstance, db: Db): void {
         const now = localDateTime();
         const oferta = ofertaVigente(db, cpf, eanplu.trim(), now);
         if (!oferta) return refusal(-1, 'Esta oferta não está mais disponível.');
+        if (esgotada(db, cpf, oferta)) return refusal(-1, 'Esta oferta esgotou.');
         db.prepare(
           `INSERT INTO central_ofertas_ativadas (cpf_cnpj, id_oferta, ativada_em) VALUES (?, ?, ?)
            ON CONFLICT (cpf_cnpj, id_oferta) DO NOTHING`,

@@ -164,6 +164,8 @@ export const centralSchema: Migration[] = [
       por_c INTEGER NOT NULL,
       prazo_ate TEXT NOT NULL,
       qtd INTEGER NOT NULL CHECK (qtd > 0),
+      -- how many customers may activate it; NULL = no limit
+      limite_ativacoes INTEGER CHECK (limite_ativacoes IS NULL OR limite_ativacoes >= 0),
       UNIQUE (eanplu, cpf_cnpj)
     );
     CREATE INDEX central_ofertas_clube_cliente ON central_ofertas_clube (cpf_cnpj, descricao);

@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db, Migration } from '../db/database.js';
+import type { Settings } from '../settings.js';
 
-/** Mails and text messages the stand-in "sent", kept for tests and for a person trying the app. */
+/**
+ * Mails and text messages the stand-in "sent", kept for tests and for a person trying the app. They carry
+ * live secrets (SMS codes, password-reset links), so they are kept only in dev and test mode, and there
+ * only while the outbox shows them: the newest `OUTBOX_MAX_MESSAGES` of the last `OUTBOX_RETENTION_MS`.
+ */
 export const outboxMigrations: Migration[] = [
   {
     id: 'core-001-outbox',
@@ -16,6 +21,11 @@ export const outboxMigrations: Migration[] = [
   },
 ];
 
+/** The longest a sent secret stays usable (a password-reset link lasts one hour). */
+export const OUTBOX_RETENTION_MS = 60 * 60 * 1000;
+/** The most messages the outbox lists. */
+export const OUTBOX_MAX_MESSAGES = 100;
+
 export interface OutboxMessage {
   id: number;
   kind: 'mail' | 'sms';
@@ -25,7 +35,33 @@ export interface OutboxMessage {
   created_at: string;
 }
 
+/** Databases of a production stand-in, whose outbox drops every message. */
+const dropping = new WeakSet<Db>();
+
+/**
+ * Sets the outbox of `db` for the mode: dev and test keep what is sent (for a while); production keeps
+ * nothing and removes what an earlier run in another mode left in the file.
+ */
+export function configureOutbox(db: Db, mode: Settings['mode']): void {
+  if (mode === 'production') {
+    dropping.add(db);
+    db.prepare('DELETE FROM outbox').run();
+  } else {
+    dropping.delete(db);
+    pruneOutbox(db);
+  }
+}
+
+/** Removes what the outbox no longer shows. */
+function pruneOutbox(db: Db, now = Date.now()): void {
+  db.prepare('DELETE FROM outbox WHERE created_at < ?').run(new Date(now - OUTBOX_RETENTION_MS).toISOString());
+  db.prepare('DELETE FROM outbox WHERE id NOT IN (SELECT id FROM outbox ORDER BY id DESC LIMIT ?)').run(
+    OUTBOX_MAX_MESSAGES,
+  );
+}
+
 export function sendToOutbox(db: Db, msg: Omit<OutboxMessage, 'id' | 'created_at'>): void {
+  if (dropping.has(db)) return;
   db.prepare('INSERT INTO outbox (kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
     msg.kind,
     msg.recipient,
@@ -33,6 +69,7 @@ export function sendToOutbox(db: Db, msg: Omit<OutboxMessage, 'id' | 'created_at
     msg.body,
     new Date().toISOString(),
   );
+  pruneOutbox(db);
 }
 
 /** GET /_dev/outbox[?kind=&recipient=]: newest first. Registered in dev and test mode only. */
@@ -53,12 +90,13 @@ export async function outboxRoutes(app: FastifyInstance, opts: { db: Db }): Prom
     },
     async (req) => {
       const q = req.query as { kind?: string; recipient?: string };
+      pruneOutbox(opts.db);
       const rows = opts.db
         .prepare(
           `SELECT * FROM outbox WHERE (@kind IS NULL OR kind = @kind)
-           AND (@recipient IS NULL OR lower(recipient) = lower(@recipient)) ORDER BY id DESC LIMIT 100`,
+           AND (@recipient IS NULL OR lower(recipient) = lower(@recipient)) ORDER BY id DESC LIMIT @max`,
         )
-        .all({ kind: q.kind ?? null, recipient: q.recipient ?? null });
+        .all({ kind: q.kind ?? null, recipient: q.recipient ?? null, max: OUTBOX_MAX_MESSAGES });
       return { messages: rows };
     },
   );

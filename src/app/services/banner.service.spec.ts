@@ -60,6 +60,7 @@ describe('BannerService.getBanners', () => {
     ['view type 20, a campaign tile', { tipoVisualizacao: 20 }, 20, true],
     ['view type 20, not a slide', { tipoVisualizacao: 20 }, 10, false],
     ['no end of publication', { dtFim: undefined }, 10, false],
+    ['an end of publication that reads as no date', { dtFim: 'logo' }, 10, false],
     ['no start of publication (counts as started)', { dtInicio: undefined }, 10, true],
     ['a start ahead', { dtInicio: daysFromNow(2) }, 10, false],
     ['withdrawn', { excluido: true }, 10, false],

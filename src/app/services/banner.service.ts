@@ -1,5 +1,6 @@
 import { Inject, Injectable } from '@angular/core';
 import { Banner, BANNER_SLIDE } from '../models';
+import { toDateOrNull } from '../models/model-helpers';
 import { CLOUD_APPS, CloudApps, DocumentData, DocumentSnapshot } from '../platform/cloud/cloud';
 
 /** Documents read per query page, and the number of banners after which no further page is read. */
@@ -37,8 +38,8 @@ export class BannerService {
         if (page.docs.length) cursor = page.docs[page.docs.length - 1];
         for (const doc of page.docs) {
           const data = doc.data();
-          // A banner without an end of publication counts as ended.
-          if (data['dtFim'] === undefined || data['dtFim'] === null) continue;
+          // A banner without a readable end of publication counts as ended.
+          if (toDateOrNull(data['dtFim']) === null) continue;
           if (tipoVisualizacaoOf(data) !== tipoVisualizacao) continue;
           const banner = new Banner({ ...data, id: doc.id });
           if (banner.isVigente(new Date())) kept.push(banner);

@@ -324,6 +324,8 @@ describe('MenuService privacy policy', () => {
 });
 
 describe('MenuService flyers', () => {
+  // The chooser's chunk takes seconds to load the first time on a busy machine: loaded once before the cases.
+  beforeAll(() => import('../components/tabloide-select-modal/tabloide-select-modal.component'), 30000);
   const flyer = (id: string, extra: Partial<Tabloide> = {}) =>
     new Tabloide({
       id,

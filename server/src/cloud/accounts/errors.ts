@@ -1,48 +1,66 @@
-/** A refusal of the accounts service: an HTTP status and the error code the client reports. */
+import type { FastifyReply } from 'fastify';
+
+/**
+ * A refusal of the accounts service in the provider's form: an HTTP status and the service's message
+ * ("EMAIL_EXISTS", "WEAK_PASSWORD : ..."), from which the SDK takes its error code.
+ */
 export class AuthFailure extends Error {
   constructor(
     readonly status: number,
-    readonly code: string,
-    message: string,
-    /** Extra fields of the reply body (never a secret). */
-    readonly details: Record<string, unknown> = {},
+    readonly reason: string,
+    readonly detail: string = '',
+    /** Extra fields of a 200 answer that refuses (the account-exists answer); never a secret. */
+    readonly body: Record<string, unknown> | null = null,
   ) {
-    super(message);
+    super(detail ? `${reason} : ${detail}` : reason);
     this.name = 'AuthFailure';
   }
 }
 
+const bad = (reason: string, detail = '') => new AuthFailure(400, reason, detail);
+
 export const fail = {
-  invalidArgument: (message: string) => new AuthFailure(400, 'auth/argument-error', message),
-  invalidEmail: () => new AuthFailure(400, 'auth/invalid-email', 'E-mail address is badly formatted.'),
-  missingPassword: () => new AuthFailure(400, 'auth/missing-password', 'A password is required.'),
-  weakPassword: () => new AuthFailure(400, 'auth/weak-password', 'The password must have at least 6 characters.'),
-  wrongPassword: () => new AuthFailure(400, 'auth/wrong-password', 'The password is invalid.'),
-  userNotFound: () => new AuthFailure(404, 'auth/user-not-found', 'There is no account with this e-mail address.'),
-  userDisabled: () => new AuthFailure(403, 'auth/user-disabled', 'This account has been disabled.'),
-  tooManyRequests: () =>
-    new AuthFailure(429, 'auth/too-many-requests', 'Too many failed sign-in attempts; try again later.'),
-  emailInUse: () => new AuthFailure(409, 'auth/email-already-in-use', 'The e-mail address is already in use.'),
-  invalidCredential: () => new AuthFailure(400, 'auth/invalid-credential', 'The credential is malformed or expired.'),
-  credentialInUse: () =>
-    new AuthFailure(409, 'auth/credential-already-in-use', 'This credential belongs to another account.'),
-  providerAlreadyLinked: () =>
-    new AuthFailure(409, 'auth/provider-already-linked', 'The account already has this provider.'),
-  noSuchProvider: () => new AuthFailure(400, 'auth/no-such-provider', 'The account does not have this provider.'),
-  accountExists: (email: string) =>
-    new AuthFailure(
-      409,
-      'auth/account-exists-with-different-credential',
-      'An account with this e-mail exists with another sign-in method.',
-      { email },
-    ),
-  invalidIdToken: () => new AuthFailure(401, 'auth/invalid-user-token', 'The ID token is missing, invalid or expired.'),
-  invalidRefreshToken: () =>
-    new AuthFailure(401, 'auth/invalid-user-token', 'The session is no longer valid; sign in again.'),
-  invalidActionCode: () =>
-    new AuthFailure(400, 'auth/invalid-action-code', 'The reset code is invalid or has been used.'),
-  expiredActionCode: () => new AuthFailure(400, 'auth/expired-action-code', 'The reset code has expired.'),
-  invalidCustomToken: () =>
-    new AuthFailure(400, 'auth/invalid-custom-token', 'The custom token is malformed, expired or of another project.'),
-  unknownProject: () => new AuthFailure(404, 'auth/invalid-api-key', 'There is no such cloud project.'),
+  invalidArgument: (detail: string) => bad('INVALID_ARGUMENT', detail),
+  invalidEmail: () => bad('INVALID_EMAIL'),
+  invalidIdentifier: () => bad('INVALID_IDENTIFIER'),
+  missingEmail: () => bad('MISSING_EMAIL'),
+  missingPassword: () => bad('MISSING_PASSWORD'),
+  weakPassword: () => bad('WEAK_PASSWORD', 'Password should be at least 6 characters'),
+  wrongPassword: () => bad('INVALID_PASSWORD'),
+  emailNotFound: () => bad('EMAIL_NOT_FOUND'),
+  userNotFound: () => bad('USER_NOT_FOUND'),
+  userDisabled: () => bad('USER_DISABLED'),
+  tooManyAttempts: () => bad('TOO_MANY_ATTEMPTS_TRY_LATER'),
+  resetLimit: () => bad('RESET_PASSWORD_EXCEED_LIMIT'),
+  emailExists: () => bad('EMAIL_EXISTS'),
+  invalidIdpResponse: () => bad('INVALID_IDP_RESPONSE'),
+  credentialInUse: () => bad('FEDERATED_USER_ID_ALREADY_LINKED'),
+  providerAlreadyLinked: () => bad('PROVIDER_ALREADY_LINKED'),
+  invalidIdToken: () => bad('INVALID_ID_TOKEN'),
+  invalidRefreshToken: () => bad('INVALID_REFRESH_TOKEN'),
+  invalidGrantType: () => bad('INVALID_GRANT_TYPE'),
+  invalidOobCode: () => bad('INVALID_OOB_CODE'),
+  expiredOobCode: () => bad('EXPIRED_OOB_CODE'),
+  invalidCustomToken: () => bad('INVALID_CUSTOM_TOKEN'),
+  invalidApiKey: () => bad('API_KEY_INVALID', 'API key not valid. Please pass a valid API key.'),
+  invalidPhoneNumber: () => bad('INVALID_PHONE_NUMBER', 'Invalid format.'),
+  missingCode: () => bad('MISSING_CODE'),
+  missingSessionInfo: () => bad('MISSING_SESSION_INFO'),
+  invalidSessionInfo: () => bad('INVALID_SESSION_INFO'),
+  invalidCode: () => bad('INVALID_CODE'),
+  sessionExpired: () => bad('SESSION_EXPIRED'),
+  /** Another account holds this e-mail: answered 200 with `needConfirmation`, as the provider does. */
+  needConfirmation: (body: Record<string, unknown>) => new AuthFailure(200, 'NEED_CONFIRMATION', '', body),
 };
+
+/** Sends a refusal as the provider does: `{error: {code, message, errors}}`. */
+export function sendFailure(reply: FastifyReply, failure: AuthFailure): FastifyReply {
+  if (failure.body) return reply.status(200).send({ ...failure.body, needConfirmation: true });
+  return reply.status(failure.status).send({
+    error: {
+      code: failure.status,
+      message: failure.message,
+      errors: [{ message: failure.message, reason: 'invalid', domain: 'global' }],
+    },
+  });
+}

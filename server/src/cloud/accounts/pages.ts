@@ -119,19 +119,20 @@ export function resetPasswordPage(nonce: string): string {
 <p class="message" role="alert"></p>
 <script nonce="${nonce}">
 (function () {
-  var code = new URLSearchParams(location.search).get('oobCode') || '';
+  var params = new URLSearchParams(location.search);
+  var code = params.get('oobCode') || '';
   var form = document.getElementById('form');
   var message = document.querySelector('.message');
-  var url = location.pathname.replace(/\\/action$/, '/resetPassword');
+  var url = '/identitytoolkit.googleapis.com/v1/accounts:resetPassword?key=' + encodeURIComponent(params.get('apiKey') || '');
   function call(body) {
     return fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
       .then(function (res) { return res.json().then(function (b) { if (!res.ok) throw b; return b; }); });
   }
   function refuse(err) {
-    var code = err && err.code;
-    message.textContent = code === 'auth/weak-password' ? 'A senha deve ter pelo menos 6 caracteres.'
-      : code === 'auth/expired-action-code' ? 'Este link expirou. Peça um novo e-mail.'
-      : code === 'auth/invalid-action-code' ? 'Este link já foi usado ou é inválido.'
+    var reason = String((err && err.error && err.error.message) || '').split(' : ')[0];
+    message.textContent = reason === 'WEAK_PASSWORD' ? 'A senha deve ter pelo menos 6 caracteres.'
+      : reason === 'EXPIRED_OOB_CODE' ? 'Este link expirou. Peça um novo e-mail.'
+      : reason === 'INVALID_OOB_CODE' ? 'Este link já foi usado ou é inválido.'
       : 'Não foi possível redefinir a senha.';
   }
   call({ oobCode: code }).then(function (b) {

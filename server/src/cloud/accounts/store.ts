@@ -76,6 +76,19 @@ export const accountsMigrations: Migration[] = [
       PRIMARY KEY (provider_id, provider_uid)
     );`,
   },
+  {
+    id: 'cloud-accounts-002-reset-requests',
+    sql: `
+    -- Password-reset mails asked for, to limit them per address and per caller.
+    CREATE TABLE auth_reset_requests (
+      project TEXT NOT NULL,
+      email_key TEXT NOT NULL,
+      caller TEXT NOT NULL,
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX auth_reset_requests_email ON auth_reset_requests (project, email_key, at);
+    CREATE INDEX auth_reset_requests_caller ON auth_reset_requests (project, caller, at);`,
+  },
 ];
 
 export interface AccountRow {
@@ -110,23 +123,29 @@ export interface ProviderIdentity {
   photoURL: string | null;
 }
 
-/** What a client may see of an account: never the password hash or the lock-out counters. */
-export interface UserRecord {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  phoneNumber: string | null;
-  disabled: boolean;
-  providerData: Array<{
+/** An account as the accounts service's lookup shows it: never the password hash or the lock-out counters. */
+export interface UserView {
+  localId: string;
+  email?: string;
+  emailVerified: boolean;
+  displayName?: string;
+  photoUrl?: string;
+  phoneNumber?: string;
+  disabled?: boolean;
+  providerUserInfo: Array<{
     providerId: string;
-    uid: string;
-    email: string | null;
-    displayName: string | null;
-    photoURL: string | null;
-    phoneNumber: string | null;
+    rawId: string;
+    federatedId?: string;
+    email?: string;
+    displayName?: string;
+    photoUrl?: string;
+    phoneNumber?: string;
   }>;
-  metadata: { creationTime: string; lastSignInTime: string | null };
+  validSince: string;
+  createdAt: string;
+  lastLoginAt?: string;
+  lastRefreshAt?: string;
+  passwordUpdatedAt?: number;
 }
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -215,24 +234,40 @@ export function unlinkProvider(db: Db, project: string, uid: string, providerId:
   );
 }
 
-export function toUserRecord(db: Db, a: AccountRow): UserRecord {
-  return {
-    uid: a.uid,
-    email: a.email,
-    displayName: a.display_name,
-    photoURL: a.photo_url,
-    phoneNumber: a.phone_number,
-    disabled: a.disabled !== 0,
-    providerData: providersOf(db, a.project, a.uid).map((p) => ({
-      providerId: p.provider_id,
-      uid: p.provider_uid,
-      email: p.email,
-      displayName: p.display_name,
-      photoURL: p.photo_url,
-      phoneNumber: p.phone_number,
-    })),
-    metadata: { creationTime: a.created_at, lastSignInTime: a.last_sign_in_at },
-  };
+const ms = (iso: string | null): string | undefined => (iso ? String(Date.parse(iso)) : undefined);
+
+/** Only the fields that have a value, as the provider answers. */
+function present<T extends object>(o: T): T {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== null && v !== undefined)) as T;
+}
+
+export function userView(db: Db, a: AccountRow): UserView {
+  const created = Date.parse(a.created_at);
+  return present({
+    localId: a.uid,
+    email: a.email ?? undefined,
+    emailVerified: false,
+    displayName: a.display_name ?? undefined,
+    photoUrl: a.photo_url ?? undefined,
+    phoneNumber: a.phone_number ?? undefined,
+    disabled: a.disabled ? true : undefined,
+    providerUserInfo: providersOf(db, a.project, a.uid).map((p) =>
+      present({
+        providerId: p.provider_id,
+        rawId: p.provider_uid,
+        federatedId: p.provider_id === 'phone' ? undefined : p.provider_uid,
+        email: p.email ?? undefined,
+        displayName: p.display_name ?? undefined,
+        photoUrl: p.photo_url ?? undefined,
+        phoneNumber: p.phone_number ?? undefined,
+      }),
+    ),
+    passwordUpdatedAt: a.password_hash ? created : undefined,
+    validSince: String(Math.floor(created / 1000)),
+    createdAt: String(created),
+    lastLoginAt: ms(a.last_sign_in_at),
+    lastRefreshAt: a.last_sign_in_at ?? undefined,
+  });
 }
 
 export function addProviderIdentity(db: Db, identity: ProviderIdentity): void {

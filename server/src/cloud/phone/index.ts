@@ -1,32 +1,32 @@
 /**
- * Sending SMS verification codes for the accounts service, under "/_cloud/<project>/auth":
+ * SMS verification codes of the accounts service, in the provider's protocol:
  *
- * POST sendVerificationCode  {phoneNumber ("+5541999990001"), languageCode?}  with `Authorization: Bearer
- *   <ID token>` of the account that asks  -> {verificationId}. The code (6 digits) goes by SMS (to the outbox);
- *   it lasts `CODE_TTL_MS`, takes `MAX_CODE_ATTEMPTS` wrong tries, and a number (and an account) gets at most a
- *   few codes an hour. The code is proved by linking the phone credential {providerId "phone", verificationId,
- *   verificationCode} to the same account (`link` of the accounts service).
+ * POST accounts:sendVerificationCode  {phoneNumber ("+5541999990001")}  with `Authorization: Bearer <ID token>`
+ *   of the account that asks  -> {sessionInfo}. The code (6 digits) goes by SMS (to the outbox); it lasts
+ *   `CODE_TTL_MS`, takes `MAX_CODE_ATTEMPTS` wrong tries, and a number (and an account) gets at most a few
+ *   codes an hour. A code serves only the account that asked for it.
+ * POST accounts:signInWithPhoneNumber  {sessionInfo, code, idToken}  links the number to that same account.
  *
- * Failures answer like the accounts service: {statusCode, error, code ("auth/..."), message}. Neither the code nor
- * the verification id is ever logged or stored in the clear.
+ * Neither the code nor the session info is ever logged or stored in the clear.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { sendToOutbox } from '../../core/outbox.js';
-import { type Db, inTransaction } from '../../db/database.js';
-import type { Settings } from '../../settings.js';
-import { PROJECTS } from '../documents-store.js';
-import { AuthFailure, fail } from '../accounts/errors.js';
-import { signedInAccount } from '../accounts/index.js';
-import { CODE_TTL_MS, createVerification, PHONE_NUMBER_FORM, phoneFail } from './verifications.js';
+import { inTransaction } from '../../db/database.js';
+import { bearerToken } from '../id-token.js';
+import { type AccountsContext, ACCOUNTS_API, bodyOf, text } from '../accounts/context.js';
+import type { DevCodes } from '../accounts/dev-codes.js';
+import { fail } from '../accounts/errors.js';
+import { type AccountRow, findAccount, findAccountByProvider, linkProvider, updateAccount } from '../accounts/store.js';
+import {
+  checkPhoneCode,
+  CODE_TTL_MS,
+  createVerification,
+  PHONE_NUMBER_FORM,
+  PHONE_PROVIDER,
+  spendVerification,
+} from './verifications.js';
 
 export { phoneMigrations } from './verifications.js';
-
-export interface PhoneOptions {
-  db: Db;
-  settings: Settings;
-  /** The clock, for tests. */
-  now?: () => number;
-}
 
 function smsText(code: string, languageCode: string | undefined): string {
   const minutes = CODE_TTL_MS / 60000;
@@ -36,57 +36,29 @@ function smsText(code: string, languageCode: string | undefined): string {
   return `${code} is your VORSA verification code. It is valid for ${minutes} minutes. Do not share it.`;
 }
 
-function sendFailure(reply: FastifyReply, failure: AuthFailure): FastifyReply {
-  const reason =
-    failure.status >= 500
-      ? 'Internal Server Error'
-      : failure.status === 401
-        ? 'Unauthorized'
-        : failure.status === 429
-          ? 'Too Many Requests'
-          : 'Bad Request';
-  return reply
-    .status(failure.status)
-    .send({ statusCode: failure.status, error: reason, code: failure.code, message: failure.message });
+function phoneProviderRow(phoneNumber: string) {
+  return {
+    provider_id: PHONE_PROVIDER,
+    provider_uid: phoneNumber,
+    email: null,
+    display_name: null,
+    photo_url: null,
+    phone_number: phoneNumber,
+  };
 }
 
-export async function phoneRoutes(app: FastifyInstance, opts: PhoneOptions): Promise<void> {
-  const { db, settings } = opts;
-  const now = opts.now ?? Date.now;
-  const projects = new Set<string>(Object.values(PROJECTS));
+export async function phoneRoutes(app: FastifyInstance, ctx: AccountsContext & { codes: DevCodes }): Promise<void> {
+  const { db, settings, now } = ctx;
 
-  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
-    if (err instanceof AuthFailure) return sendFailure(reply, err);
-    const status = err.validation ? 400 : (err.statusCode ?? 500);
-    if (status >= 500) {
-      req.log.error({ err }, 'phone verification request failed');
-      return sendFailure(reply, new AuthFailure(500, 'auth/internal-error', 'Erro interno do servidor.'));
-    }
-    return sendFailure(reply, new AuthFailure(status, 'auth/argument-error', err.message));
-  });
-
-  app.post<{ Params: { project: string }; Body: { phoneNumber: string; languageCode?: string } }>(
-    '/_cloud/:project/auth/sendVerificationCode',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['phoneNumber'],
-          properties: {
-            phoneNumber: { type: 'string', maxLength: 32 },
-            languageCode: { type: 'string', maxLength: 16 },
-          },
-        },
-      },
-    },
+  app.post<{ Body: { phoneNumber?: string } }>(
+    `${ACCOUNTS_API}/accounts::sendVerificationCode`,
+    { schema: bodyOf({ phoneNumber: text(32) }) },
     async (req) => {
-      const { project } = req.params;
-      if (!projects.has(project)) throw fail.unknownProject();
-      const account = signedInAccount(db, settings, req.headers.authorization, project);
-      if (!account) throw fail.invalidIdToken();
-      const phoneNumber = req.body.phoneNumber.trim();
-      if (!PHONE_NUMBER_FORM.test(phoneNumber)) throw phoneFail.invalidPhoneNumber();
+      const project = ctx.projectOf(req);
+      const account = inTransaction(db, () => ctx.accountOfIdToken(bearerToken(req.headers.authorization), project));
+      const phoneNumber = (req.body.phoneNumber ?? '').trim();
+      if (!PHONE_NUMBER_FORM.test(phoneNumber)) throw fail.invalidPhoneNumber();
+      const language = req.headers['x-firebase-locale'];
       return inTransaction(db, () => {
         const { verificationId, code } = createVerification(db, settings, {
           project,
@@ -98,10 +70,54 @@ export async function phoneRoutes(app: FastifyInstance, opts: PhoneOptions): Pro
           kind: 'sms',
           recipient: phoneNumber,
           subject: '',
-          body: smsText(code, req.body.languageCode),
+          body: smsText(code, typeof language === 'string' ? language : undefined),
         });
-        return { verificationId };
+        ctx.codes.addVerificationCode(project, { phoneNumber, sessionInfo: verificationId, code });
+        return { sessionInfo: verificationId };
       });
+    },
+  );
+
+  app.post<{ Body: { sessionInfo?: string; code?: string; idToken?: string } }>(
+    `${ACCOUNTS_API}/accounts::signInWithPhoneNumber`,
+    { schema: bodyOf({ sessionInfo: text(512), code: text(16), idToken: text(8192) }) },
+    async (req) => {
+      const project = ctx.projectOf(req);
+      // Only linking is offered: a code is bound to the signed-in account that asked for it.
+      const uid = inTransaction(db, () => ctx.accountOfIdToken(req.body.idToken, project)).uid;
+      // Checked in a transaction of its own, so that a wrong code counts against its verification.
+      const phone = checkPhoneCode(db, settings, {
+        project,
+        uid,
+        verificationId: req.body.sessionInfo ?? '',
+        code: (req.body.code ?? '').trim(),
+        now: now(),
+      });
+      const account = inTransaction(db, () => {
+        const a = ctx.accountOfIdToken(req.body.idToken, project);
+        const owner = db
+          .prepare('SELECT uid FROM auth_accounts WHERE project = ? AND phone_number = ?')
+          .get(project, phone.phoneNumber) as { uid: string } | undefined;
+        if (owner && owner.uid !== a.uid) throw fail.credentialInUse();
+        const linked = findAccountByProvider(db, project, PHONE_PROVIDER, phone.phoneNumber);
+        if (linked && linked.uid !== a.uid) throw fail.credentialInUse();
+        if (!spendVerification(db, phone)) throw fail.invalidSessionInfo();
+        if (!linked) {
+          db.prepare('DELETE FROM auth_account_providers WHERE project = ? AND uid = ? AND provider_id = ?').run(
+            project,
+            a.uid,
+            PHONE_PROVIDER,
+          );
+          linkProvider(db, project, a.uid, phoneProviderRow(phone.phoneNumber));
+        }
+        updateAccount(db, project, a.uid, { phone_number: phone.phoneNumber });
+        return findAccount(db, project, a.uid) as AccountRow;
+      });
+      return {
+        isNewUser: false,
+        phoneNumber: phone.phoneNumber,
+        ...ctx.startSession(account, PHONE_PROVIDER),
+      };
     },
   );
 }

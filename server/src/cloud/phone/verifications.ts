@@ -1,8 +1,8 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { type Db, inTransaction, type Migration } from '../../db/database.js';
 import type { Settings } from '../../settings.js';
-import { AuthFailure } from '../accounts/errors.js';
-import { hashSecret, newSecret } from '../accounts/tokens.js';
+import { fail } from '../accounts/errors.js';
+import { hashSecret, newSecret } from '../accounts/secrets.js';
 
 /** The provider id of a phone-number link. */
 export const PHONE_PROVIDER = 'phone';
@@ -41,17 +41,14 @@ export const phoneMigrations: Migration[] = [
 export const PHONE_NUMBER_FORM = /^\+[1-9]\d{7,14}$/;
 
 export const phoneFail = {
-  invalidPhoneNumber: () =>
-    new AuthFailure(400, 'auth/invalid-phone-number', 'The phone number is not in international form (+5541...).'),
-  tooManySends: () =>
-    new AuthFailure(429, 'auth/too-many-requests', 'Too many codes were sent to this number; try again later.'),
-  missingCode: () => new AuthFailure(400, 'auth/missing-verification-code', 'The verification code is missing.'),
-  missingId: () => new AuthFailure(400, 'auth/missing-verification-id', 'The verification id is missing.'),
-  invalidId: () =>
-    new AuthFailure(400, 'auth/invalid-verification-id', 'The verification id is unknown or has been used.'),
-  wrongCode: () => new AuthFailure(400, 'auth/invalid-verification-code', 'The verification code is wrong.'),
-  expired: () => new AuthFailure(400, 'auth/code-expired', 'The verification code has expired; ask for a new one.'),
-  tooManyAttempts: () => new AuthFailure(429, 'auth/too-many-requests', 'Too many wrong codes; ask for a new one.'),
+  invalidPhoneNumber: () => fail.invalidPhoneNumber(),
+  tooManySends: () => fail.tooManyAttempts(),
+  missingCode: () => fail.missingCode(),
+  missingId: () => fail.missingSessionInfo(),
+  invalidId: () => fail.invalidSessionInfo(),
+  wrongCode: () => fail.invalidCode(),
+  expired: () => fail.sessionExpired(),
+  tooManyAttempts: () => fail.tooManyAttempts(),
 };
 
 function codeHash(settings: Pick<Settings, 'signingKey'>, idHash: string, code: string): string {

@@ -1,10 +1,45 @@
 import { NgModule } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BannerComponent } from '../../components/banner/banner.component';
+import { TourAnchorDirective } from '../../components/tour/tour-anchor.directive';
+import { TourComponent } from '../../components/tour/tour.component';
+import { MenuService } from '../../services/menu.service';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
+import { DataCurtaPipe, MoedaPipe } from './home.pipes';
 
 @NgModule({
   declarations: [HomePage],
-  imports: [HomePageRoutingModule, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    HomePageRoutingModule,
+    TranslatePipe,
+    DataCurtaPipe,
+    MoedaPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    BannerComponent,
+    TourComponent,
+    TourAnchorDirective,
+  ],
+  // The home screen's menu actions run through an instance of their own.
+  providers: [MenuService],
 })
 export class HomePageModule {}

@@ -8,47 +8,14 @@ import { GlobalVORSAService } from '../../services/global-vorsa.service';
 import { GlobalService } from '../../services/global.service';
 import { ImageService } from '../../services/image.service';
 import { OfertasService } from '../../services/ofertas.service';
-import { juntaOfertas, ofertasVigentes } from './ofertas-rules';
 import { OfertasPage } from './ofertas.page';
 
-const NOW = new Date(2026, 11, 30, 12, 0, 0);
 const row = (eanplu: string, prazoAteStr: unknown, extra: object = {}) => ({
   eanplu,
   desc: `Oferta ${eanplu}`,
   por: 5,
   prazoAteStr,
   ...extra,
-});
-
-describe('the offers of a page that stay on screen', () => {
-  it.each([
-    ['valid until later today', '2026-12-30 23:59:59', true],
-    ['ending exactly now', '2026-12-30 12:00:00', true],
-    ['expired a second ago', '2026-12-30 11:59:59', false],
-    ['without an end of validity', undefined, false],
-    ['with an end that cannot be read', 'amanhã', false],
-    ['with an empty end', '', false],
-  ])('an offer %s: kept = %s', (_case, prazo, kept) => {
-    expect(ofertasVigentes([row('1', prazo)], NOW).length).toBe(kept ? 1 : 0);
-  });
-
-  it('keeps the rows in the order received, with their thumbnails emptied; skips rows that are not records', () => {
-    const kept = ofertasVigentes(
-      [row('2', '2027-01-01 00:00:00', { imgs: [{ publicUrl: 'x' }] }), null, 'x', row('1', '2027-01-02 00:00:00')],
-      NOW,
-    );
-    expect(kept.map((o) => o.eanplu)).toEqual(['2', '1']);
-    expect(kept[0].imgs).toEqual([]);
-    expect(kept[0].prazoAteStr).toEqual(new Date(2027, 0, 1));
-  });
-
-  it('the first copy of an eanplu wins, on the same page or a later one, with its own values', () => {
-    const first = new Oferta({ eanplu: '7', por: 5, isActive: false });
-    const later = new Oferta({ eanplu: '7', por: 3, isActive: true });
-    const other = new Oferta({ eanplu: '8' });
-    const list = juntaOfertas([first], [other, later, new Oferta({ eanplu: '8', por: 1 })]);
-    expect(list).toEqual([first, other]);
-  });
 });
 
 function setup(opts: { online?: boolean; needPhone?: boolean } = {}) {
@@ -123,6 +90,19 @@ describe('OfertasPage', () => {
     expect(serviceQorv.buscaOferta.mock.calls.map((c) => c[1])).toEqual([0, 1, 1]);
     expect(page.objOfertasTela.map((o) => o.eanplu)).toEqual(['1', '2']);
     expect(scroll.target.complete).toHaveBeenCalledTimes(2);
+  });
+
+  it('a later copy of an offer, on the same page or a later one, is dropped; the first keeps its place', async () => {
+    const { page, pages, scroll } = setup();
+    pages[0] = [row('1', later, { por: 5 }), row('2', later), row('1', later, { por: 1 })];
+    await page.ngOnInit();
+    pages[1] = [row('2', later, { por: 9 }), row('3', later)];
+    await page.doInfinite(scroll);
+    expect(page.objOfertasTela.map((o) => [o.eanplu, o.por])).toEqual([
+      ['1', 5],
+      ['2', 5],
+      ['3', 5],
+    ]);
   });
 
   it('a reply without rows is a failed read', async () => {

@@ -8,9 +8,8 @@ import { ApiQorvService } from '../../services/api-qorv.service';
 import { GlobalVORSAService } from '../../services/global-vorsa.service';
 import { GlobalService } from '../../services/global.service';
 import { ImageService } from '../../services/image.service';
-import { OfertasService } from '../../services/ofertas.service';
+import { OfertasService, ofertasNovas, ofertasVigentes } from '../../services/ofertas.service';
 import { runPageAction } from '../../shared/page-action';
-import { juntaOfertas, ofertasVigentes } from './ofertas-rules';
 
 /** Every club offer of the customer, page by page, each to be activated with a tap. */
 @Component({
@@ -53,11 +52,12 @@ export class OfertasPage implements OnInit {
           this.page,
           this.limit,
         );
-        const rows = reply?.Resultado;
-        if (!Array.isArray(rows)) throw new Error('Resposta sem ofertas.');
-        const kept = ofertasVigentes(rows, new Date());
-        for (const o of kept) this.buscaThumb(o);
-        this.objOfertasTela = juntaOfertas(this.objOfertasTela, kept);
+        const novas = ofertasNovas(this.objOfertasTela, ofertasVigentes(reply?.Resultado, new Date()));
+        for (const o of novas) {
+          o.imgs = [];
+          this.buscaThumb(o);
+        }
+        this.objOfertasTela = [...this.objOfertasTela, ...novas];
       },
       { needsInternet: false, loading: await this.text('HOME_MSG_CARREGANDO_DADOS'), acao: 'OfertasPage busca' },
     );

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Geolocation } from '@capacitor/geolocation';
 
 export interface GeoPosition {
   latitude: number;
@@ -17,7 +16,16 @@ export interface GeoLocator {
 
 export const GEO_LOCATOR = new InjectionToken<GeoLocator>('GEO_LOCATOR');
 
-export class CapacitorGeoLocator implements GeoLocator {
+type Plugin = (typeof import('@capacitor/geolocation'))['Geolocation'];
+const loadPlugin = async (): Promise<Plugin> => (await import('@capacitor/geolocation')).Geolocation;
+
+async function readPosition(plugin: Plugin): Promise<GeoPosition> {
+  const p = await plugin.getCurrentPosition({ enableHighAccuracy: true, timeout: 15000 });
+  return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+}
+
+/** The browser's geolocation; the browser itself asks the customer, so the checks always pass. */
+export class BrowserGeoLocator implements GeoLocator {
   async isLocationEnabled(): Promise<boolean> {
     return true;
   }
@@ -25,7 +33,34 @@ export class CapacitorGeoLocator implements GeoLocator {
     return true;
   }
   async currentPosition(): Promise<GeoPosition> {
-    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15000 });
-    return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+    return readPosition(await loadPlugin());
+  }
+}
+
+/**
+ * The device's location: the plugin's permission check fails when location services are switched off; the
+ * permission request for precise location is the request for high accuracy.
+ */
+export class NativeGeoLocator implements GeoLocator {
+  async isLocationEnabled(): Promise<boolean> {
+    try {
+      await (await loadPlugin()).checkPermissions();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async requestAccuracy(): Promise<boolean> {
+    try {
+      const status = await (await loadPlugin()).requestPermissions({ permissions: ['location'] });
+      return status.location === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
+  async currentPosition(): Promise<GeoPosition> {
+    return readPosition(await loadPlugin());
   }
 }

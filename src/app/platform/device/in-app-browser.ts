@@ -1,6 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
 
 /** An in-app browser (a new window in a browser). */
 export interface InAppBrowser {
@@ -9,12 +7,34 @@ export interface InAppBrowser {
 
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('IN_APP_BROWSER');
 
-export class CapacitorInAppBrowser implements InAppBrowser {
+/** A new window of the browser, with no way back to this page from it. */
+export class WindowInAppBrowser implements InAppBrowser {
   async open(url: string): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
-      await Browser.open({ url });
-    } else {
-      window.open(url, '_blank', 'noopener');
-    }
+    window.open(url, '_blank', 'noopener');
+  }
+}
+
+/**
+ * The device's in-app browser: a web view of its own shown at once, its cache and session cookies cleared on
+ * opening, no zoom controls, not full screen, no address bar and no navigation buttons, a wide viewport and a
+ * close button "Fechar".
+ */
+export class NativeInAppBrowser implements InAppBrowser {
+  async open(url: string): Promise<void> {
+    const m = await import('@capacitor/inappbrowser');
+    await m.InAppBrowser.openInWebView({
+      url,
+      options: {
+        ...m.DefaultWebViewOptions,
+        showURL: false,
+        showToolbar: true,
+        clearCache: true,
+        clearSessionCache: true,
+        closeButtonText: 'Fechar',
+        showNavigationButtons: false,
+        android: { ...m.DefaultAndroidWebViewOptions, allowZoom: false },
+        iOS: { ...m.DefaultiOSWebViewOptions, viewStyle: m.iOSViewStyle.PAGE_SHEET, enableViewportScale: true },
+      },
+    });
   }
 }

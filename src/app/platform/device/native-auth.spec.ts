@@ -1,49 +1,47 @@
 import { AuthError } from '../cloud/auth/auth-types';
-import { BrowserNativeAuth } from './native-auth';
+import { BrowserNativeAuth, DeviceSession } from './native-auth';
 
 interface Sent {
   url: string;
   body: Record<string, unknown>;
-  authorization: string | null;
+  headers: Record<string, string>;
 }
 
-function setup(replies: Record<string, unknown>) {
+function setup(reply: { status: number; body: unknown }) {
   const sent: Sent[] = [];
-  let clock = 1_000_000;
+  let signedIn: string | null = null;
+  const session: DeviceSession = {
+    signInWithCustomToken: async (t) => void (signedIn = `id-of-${t}`),
+    signOut: async () => void (signedIn = null),
+    idToken: async () => signedIn,
+  };
   const fetchFn = async (url: string, init: RequestInit) => {
-    const headers = init.headers as Record<string, string>;
-    sent.push({ url, body: JSON.parse(String(init.body)), authorization: headers['authorization'] ?? null });
-    const name = url.slice(url.lastIndexOf('/') + 1);
-    const reply = replies[name];
-    if (reply instanceof Error)
-      return new Response(JSON.stringify({ code: reply.message, message: 'no' }), { status: 400 });
-    return new Response(JSON.stringify(reply ?? {}), { status: 200 });
+    sent.push({ url, body: JSON.parse(String(init.body)), headers: init.headers as Record<string, string> });
+    return new Response(JSON.stringify(reply.body), { status: reply.status });
   };
   const plugin = new BrowserNativeAuth(
-    () => 'vorsa-cli-dev',
+    session,
+    () => ({ apiKey: 'k1', emulatorOrigin: 'http://127.0.0.1:9' }),
     fetchFn,
-    () => clock,
   );
-  return { plugin, sent, advance: (ms: number) => (clock += ms) };
+  return { plugin, sent };
 }
 
-const session = { idToken: 'id-1', expiresIn: 3600, refreshToken: 'refresh-1' };
-
 describe('BrowserNativeAuth', () => {
-  it('sends the SMS as the account of the custom token, in the language set, and gives the verification id', async () => {
-    const { plugin, sent } = setup({
-      signInWithCustomToken: session,
-      sendVerificationCode: { verificationId: 'vid-1' },
-    });
+  it('sends the SMS as the account of the custom token, in the language set, and gives the session info', async () => {
+    const { plugin, sent } = setup({ status: 200, body: { sessionInfo: 'vid-1' } });
     await plugin.signInWithCustomToken('custom-1');
     await plugin.setLanguageCode('pt-BR');
     expect(await plugin.verifyPhoneNumber('+5541999990001', 0)).toBe('vid-1');
     expect(sent).toEqual([
-      { url: '/_cloud/vorsa-cli-dev/auth/signInWithCustomToken', body: { token: 'custom-1' }, authorization: null },
       {
-        url: '/_cloud/vorsa-cli-dev/auth/sendVerificationCode',
-        body: { phoneNumber: '+5541999990001', languageCode: 'pt-BR' },
-        authorization: 'Bearer id-1',
+        url: 'http://127.0.0.1:9/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=k1',
+        body: { phoneNumber: '+5541999990001' },
+        headers: {
+          'content-type': 'application/json',
+          authorization: 'Bearer id-of-custom-1',
+          'x-firebase-locale': 'pt-BR',
+        },
       },
     ]);
   });
@@ -68,31 +66,28 @@ describe('BrowserNativeAuth', () => {
       },
       'auth/no-current-user',
     ],
-  ])('refuses %s', async (_what, act, code) => {
-    const { plugin, sent } = setup({ signInWithCustomToken: session });
+  ])('refuses %s without sending anything', async (_what, act, code) => {
+    const { plugin, sent } = setup({ status: 200, body: { sessionInfo: 'x' } });
     const err = await act(plugin).then(
       () => null,
       (e: unknown) => e,
     );
     expect(err).toBeInstanceOf(AuthError);
     expect((err as AuthError).code).toBe(code);
-    expect(sent.some((s) => s.url.endsWith('sendVerificationCode'))).toBe(false);
+    expect(sent).toEqual([]);
   });
 
-  it('renews an ID token near its end with the refresh token, and passes the service refusals on', async () => {
-    const { plugin, sent, advance } = setup({
-      signInWithCustomToken: session,
-      token: { idToken: 'id-2', expiresIn: 3600 },
-      sendVerificationCode: new Error('auth/too-many-requests'),
-    });
+  it.each([
+    [{ status: 400, body: { error: { code: 400, message: 'TOO_MANY_ATTEMPTS_TRY_LATER' } } }, 'auth/too-many-requests'],
+    [
+      { status: 400, body: { error: { code: 400, message: 'INVALID_PHONE_NUMBER : Invalid format.' } } },
+      'auth/invalid-phone-number',
+    ],
+    [{ status: 200, body: {} }, 'auth/internal-error'],
+    [{ status: 500, body: 'not json' }, 'auth/internal-error'],
+  ])('passes the refusal %j on as %s', async (reply, code) => {
+    const { plugin } = setup(reply);
     await plugin.signInWithCustomToken('custom-1');
-    advance(56 * 60 * 1000);
-    await expect(plugin.verifyPhoneNumber('+5541999990001', 0)).rejects.toMatchObject({
-      code: 'auth/too-many-requests',
-    });
-    expect(sent.slice(1).map((s) => [s.url.split('/').pop(), s.authorization, s.body])).toEqual([
-      ['token', null, { refreshToken: 'refresh-1' }],
-      ['sendVerificationCode', 'Bearer id-2', { phoneNumber: '+5541999990001' }],
-    ]);
+    await expect(plugin.verifyPhoneNumber('+5541999990001', 0)).rejects.toMatchObject({ code });
   });
 });

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { AuthTransport, DEFAULT_TIMEOUT_MS, FetchFn } from '../cloud/auth/auth-transport';
 import { AuthError } from '../cloud/auth/auth-types';
 
 /**
@@ -22,47 +21,42 @@ export interface NativeAuthPlugin {
 
 export const NATIVE_AUTH = new InjectionToken<NativeAuthPlugin>('NATIVE_AUTH');
 
-interface SessionReply {
-  idToken: string;
-  expiresIn: number;
-  refreshToken: string;
+/** The identity toolkit's API, at the provider or (development) at the stand-in on the page's origin. */
+const PROVIDER_API = 'https://identitytoolkit.googleapis.com/v1';
+
+/** The SDK's account of the device client: sign-in by custom token, and its ID token. */
+export interface DeviceSession {
+  signInWithCustomToken(token: string): Promise<void>;
+  signOut(): Promise<void>;
+  /** The ID token of the signed-in account, or null. */
+  idToken(): Promise<string | null>;
 }
 
-/** An ID token this close to its end is renewed before use. */
-const RENEW_BEFORE_MS = 5 * 60 * 1000;
-
 /**
- * The browser's stand-in for the device plugin: a sign-in client of its own over the accounts service's HTTP
- * protocol. Its session lives in memory only (a reload signs it out), as the page signs it in on each visit.
+ * The browser's stand-in for the device plugin: a second client of the provider's SDK, in an app of its own
+ * whose session lives in memory only (the page signs it in on each visit), and the SMS sent through the
+ * identity toolkit's `accounts:sendVerificationCode`. A production web build would also need the provider's
+ * app verification (reCAPTCHA), which this build does not load: there the sending is refused by the provider.
  */
 export class BrowserNativeAuth implements NativeAuthPlugin {
-  private transport: AuthTransport | null = null;
-  private session: { idToken: string; refreshToken: string; expiresAt: number } | null = null;
   private languageCode = '';
 
   constructor(
-    /** The cloud project whose accounts it signs in to. */
-    private readonly projectId: () => string,
-    private readonly fetchFn: FetchFn = (input, init) => fetch(input, init),
-    private readonly now: () => number = Date.now,
+    private readonly session: DeviceSession,
+    private readonly endpoint: () => { apiKey: string; emulatorOrigin: string | null },
+    private readonly fetchFn: (input: string, init: RequestInit) => Promise<Response> = (input, init) =>
+      fetch(input, init),
   ) {}
 
-  async signOut(): Promise<void> {
-    const session = this.session;
-    this.session = null;
-    if (session) {
-      this.http()
-        .post('signOut', { refreshToken: session.refreshToken })
-        .catch(() => undefined);
-    }
+  signOut(): Promise<void> {
+    return this.session.signOut();
   }
 
   async signInWithCustomToken(token: string): Promise<void> {
     if (typeof token !== 'string' || token === '') {
       throw new AuthError('auth/invalid-custom-token', 'The custom token is missing.');
     }
-    const reply = await this.http().post<SessionReply>('signInWithCustomToken', { token });
-    this.take(reply);
+    await this.session.signInWithCustomToken(token);
   }
 
   async setLanguageCode(languageCode: string): Promise<void> {
@@ -71,39 +65,111 @@ export class BrowserNativeAuth implements NativeAuthPlugin {
 
   async verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number): Promise<string> {
     void timeoutSeconds;
-    const idToken = await this.idToken();
-    const body: { phoneNumber: string; languageCode?: string } = { phoneNumber };
-    if (this.languageCode) body.languageCode = this.languageCode;
-    const reply = await this.http().post<{ verificationId?: unknown }>('sendVerificationCode', body, idToken);
-    if (typeof reply.verificationId !== 'string' || reply.verificationId === '') {
-      throw new AuthError('auth/internal-error', 'The accounts service gave no verification id.');
+    const idToken = await this.session.idToken();
+    if (!idToken) throw new AuthError('auth/no-current-user', 'The device sign-in has nobody signed in.');
+    const { apiKey, emulatorOrigin } = this.endpoint();
+    const base = emulatorOrigin ? `${emulatorOrigin}/identitytoolkit.googleapis.com/v1` : PROVIDER_API;
+    let res: Response;
+    try {
+      res = await this.fetchFn(`${base}/accounts:sendVerificationCode?key=${encodeURIComponent(apiKey)}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${idToken}`,
+          ...(this.languageCode ? { 'x-firebase-locale': this.languageCode } : {}),
+        },
+        body: JSON.stringify({ phoneNumber }),
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+    } catch {
+      throw new AuthError('auth/network-request-failed', 'The accounts service cannot be reached.');
     }
-    return reply.verificationId;
+    const reply = (await res.json().catch(() => null)) as {
+      sessionInfo?: unknown;
+      error?: { message?: unknown };
+    } | null;
+    if (res.ok && typeof reply?.sessionInfo === 'string' && reply.sessionInfo !== '') return reply.sessionInfo;
+    const reason = typeof reply?.error?.message === 'string' ? reply.error.message.split(' : ')[0] : '';
+    throw new AuthError(codeOfReason(reason), 'The verification SMS was not sent.');
+  }
+}
+
+/** The SDK's error code for a refusal of the identity toolkit ("TOO_MANY_ATTEMPTS_TRY_LATER"...). */
+function codeOfReason(reason: string): string {
+  const known: Record<string, string> = {
+    TOO_MANY_ATTEMPTS_TRY_LATER: 'auth/too-many-requests',
+    INVALID_ID_TOKEN: 'auth/invalid-user-token',
+    MISSING_RECAPTCHA_TOKEN: 'auth/missing-recaptcha-token',
+  };
+  if (!reason) return 'auth/internal-error';
+  return known[reason] ?? `auth/${reason.toLowerCase().replace(/[_\s]+/g, '-')}`;
+}
+
+type DevicePlugin = (typeof import('@capacitor-firebase/authentication'))['FirebaseAuthentication'];
+const loadDevicePlugin = async (): Promise<DevicePlugin> =>
+  (await import('@capacitor-firebase/authentication')).FirebaseAuthentication;
+
+/** A refusal of the device plugin as the accounts' error: its code when it gives one, else a generic one. */
+export function deviceAuthError(e: unknown, fallback: string): AuthError {
+  if (e instanceof AuthError) return e;
+  const code = (e as { code?: unknown } | null)?.code;
+  const message = (e as { message?: unknown } | null)?.message;
+  const text = typeof message === 'string' ? message : String(e);
+  const known = typeof code === 'string' && code !== '' ? (code.startsWith('auth/') ? code : `auth/${code}`) : fallback;
+  return new AuthError(known, text);
+}
+
+/**
+ * The accounts service's own client on the phone (its Capacitor plugin, loaded on first use), with the session of
+ * its own that sends the verification SMS. The SMS is only sent here: the code is checked and the phone linked by
+ * the app's web client with the phone credential.
+ */
+export class DeviceNativeAuth implements NativeAuthPlugin {
+  async signOut(): Promise<void> {
+    try {
+      await (await loadDevicePlugin()).signOut();
+    } catch (e) {
+      throw deviceAuthError(e, 'auth/internal-error');
+    }
   }
 
-  private http(): AuthTransport {
-    this.transport ??= new AuthTransport(
-      `/_cloud/${encodeURIComponent(this.projectId())}/auth`,
-      this.fetchFn,
-      DEFAULT_TIMEOUT_MS,
-    );
-    return this.transport;
+  async signInWithCustomToken(token: string): Promise<void> {
+    if (typeof token !== 'string' || token === '') {
+      throw new AuthError('auth/invalid-custom-token', 'The custom token is missing.');
+    }
+    try {
+      await (await loadDevicePlugin()).signInWithCustomToken({ token });
+    } catch (e) {
+      throw deviceAuthError(e, 'auth/invalid-custom-token');
+    }
   }
 
-  private take(reply: { idToken: string; expiresIn: number; refreshToken?: string }): void {
-    const refreshToken = reply.refreshToken ?? this.session?.refreshToken ?? '';
-    this.session = { idToken: reply.idToken, refreshToken, expiresAt: this.now() + reply.expiresIn * 1000 };
+  async setLanguageCode(languageCode: string): Promise<void> {
+    await (await loadDevicePlugin()).setLanguageCode({ languageCode });
   }
 
-  private async idToken(): Promise<string> {
-    const session = this.session;
-    if (!session) throw new AuthError('auth/no-current-user', 'The device sign-in has nobody signed in.');
-    if (session.expiresAt - RENEW_BEFORE_MS > this.now()) return session.idToken;
-    const reply = await this.http().post<{ idToken: string; expiresIn: number }>('token', {
-      refreshToken: session.refreshToken,
-    });
-    if (this.session !== session) throw new AuthError('auth/no-current-user', 'Signed out meanwhile.');
-    this.take(reply);
-    return reply.idToken;
+  async verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number): Promise<string> {
+    const plugin = await loadDevicePlugin();
+    const handles: { remove(): Promise<void> }[] = [];
+    try {
+      return await new Promise<string>((resolve, reject) => {
+        void (async () => {
+          try {
+            handles.push(await plugin.addListener('phoneCodeSent', (e) => resolve(e.verificationId)));
+            handles.push(
+              await plugin.addListener('phoneVerificationFailed', (e) =>
+                reject(new AuthError('auth/invalid-phone-number', e.message)),
+              ),
+            );
+            await plugin.signInWithPhoneNumber({ phoneNumber, timeout: timeoutSeconds });
+          } catch (e) {
+            reject(deviceAuthError(e, 'auth/internal-error'));
+          }
+        })();
+      });
+    } finally {
+      await Promise.all(handles.map((h) => h.remove().catch(() => undefined)));
+    }
   }
 }

@@ -51,3 +51,92 @@ export class BrowserPushPlugin implements PushPlugin {
     return () => undefined;
   }
 }
+
+type OneSignalSdk = (typeof import('onesignal-cordova-plugin'))['default'];
+type NotificationData = { additionalData?: object | null };
+type WillDisplay = { preventDefault(discard?: boolean): void; getNotification(): NotificationData };
+type Clicked = { notification: NotificationData };
+
+function payloadOf(n: NotificationData | undefined): PushOpened {
+  const data = n?.additionalData;
+  return { additionalData: data && typeof data === 'object' ? (data as Record<string, unknown>) : null };
+}
+
+/**
+ * The push service's own Cordova plugin, which Capacitor runs on a device. Its code is loaded on first use, so
+ * the browser build never loads it. The service's current SDK takes no sender id: the device's messaging set-up
+ * comes from the native project's configuration.
+ */
+export class NativePushPlugin implements PushPlugin {
+  private sdk: Promise<OneSignalSdk> | null = null;
+  private inFocus = false;
+  private readonly received = new Set<(p: PushOpened) => void>();
+  private readonly opened = new Set<(p: PushOpened) => void>();
+  private listening = false;
+
+  available(): boolean {
+    return true;
+  }
+
+  private plugin(): Promise<OneSignalSdk> {
+    this.sdk ??= loadOneSignal().catch((e: unknown) => {
+      this.sdk = null;
+      throw e;
+    });
+    return this.sdk;
+  }
+
+  async start(appId: string): Promise<void> {
+    const sdk = await this.plugin();
+    sdk.initialize(appId);
+    this.listen(sdk);
+  }
+
+  async showWhileInFocus(): Promise<void> {
+    await this.plugin();
+    this.inFocus = true;
+  }
+
+  async endStart(): Promise<void> {
+    const sdk = await this.plugin();
+    // The system asks once; later calls answer at once with the choice made.
+    await sdk.Notifications.requestPermission(false);
+  }
+
+  async ids(): Promise<PushIds | null> {
+    const sdk = await this.plugin();
+    const [userId, pushToken] = await Promise.all([
+      sdk.User.pushSubscription.getIdAsync(),
+      sdk.User.pushSubscription.getTokenAsync(),
+    ]);
+    return userId && pushToken ? { userId, pushToken } : null;
+  }
+
+  onReceived(handler: (payload: PushOpened) => void): () => void {
+    this.received.add(handler);
+    return () => this.received.delete(handler);
+  }
+
+  onOpened(handler: (payload: PushOpened) => void): () => void {
+    this.opened.add(handler);
+    return () => this.opened.delete(handler);
+  }
+
+  /** One listener per event at the plugin for the whole run; our own handler sets come and go. */
+  private listen(sdk: OneSignalSdk): void {
+    if (this.listening) return;
+    this.listening = true;
+    sdk.Notifications.addEventListener('foregroundWillDisplay', (e: WillDisplay) => {
+      // The plugin shows a notification that arrives in the foreground unless told not to.
+      if (!this.inFocus) e.preventDefault();
+      for (const h of [...this.received]) h(payloadOf(e.getNotification()));
+    });
+    sdk.Notifications.addEventListener('click', (e: Clicked) => {
+      for (const h of [...this.opened]) h(payloadOf(e.notification));
+    });
+  }
+}
+
+async function loadOneSignal(): Promise<OneSignalSdk> {
+  return (await import('onesignal-cordova-plugin')).default;
+}

@@ -67,3 +67,51 @@ export class BrowserFacebookSignIn implements NativeFacebookSignIn {
     return Promise.reject(new UnavailableError('Facebook sign-in'));
   }
 }
+
+type DevicePlugin = (typeof import('@capacitor-firebase/authentication'))['FirebaseAuthentication'];
+const loadDevicePlugin = async (): Promise<DevicePlugin> =>
+  (await import('@capacitor-firebase/authentication')).FirebaseAuthentication;
+
+/**
+ * Google's sign-in on the phone, through the accounts service's device plugin (Google's own SDK underneath): the
+ * Google ID token it gives becomes the web client's Google credential.
+ */
+export class DeviceGoogleSignIn implements NativeGoogleSignIn {
+  available(): boolean {
+    return true;
+  }
+  async signIn(options: NativeGoogleSignInOptions): Promise<NativeGoogleSignInResult> {
+    const scopes = options.scopes.split(/\s+/).filter((s) => s && s !== 'profile' && s !== 'email');
+    const r = await (await loadDevicePlugin()).signInWithGoogle({ scopes });
+    const idToken = r.credential?.idToken ?? '';
+    if (!idToken) throw new Error('Google sign-in gave no ID token.');
+    return {
+      idToken,
+      accessToken: r.credential?.accessToken,
+      email: r.user?.email ?? undefined,
+      displayName: r.user?.displayName ?? undefined,
+      imageUrl: r.user?.photoUrl ?? undefined,
+    };
+  }
+  async signOut(): Promise<void> {
+    await (await loadDevicePlugin()).signOut();
+  }
+}
+
+/** Facebook's sign-in on the phone through the same plugin: its access token becomes the Facebook credential. */
+export class DeviceFacebookSignIn implements NativeFacebookSignIn {
+  available(): boolean {
+    return true;
+  }
+  async login(options: { permissions: string[] }): Promise<NativeFacebookSignInResult> {
+    const scopes = options.permissions.filter((p) => p !== 'email' && p !== 'public_profile');
+    const r = await (await loadDevicePlugin()).signInWithFacebook({ scopes });
+    const token = r.credential?.accessToken ?? '';
+    if (!token) throw new Error('Facebook sign-in gave no access token.');
+    const profileId = r.additionalUserInfo?.profile?.['id'];
+    return { accessToken: { token, userId: typeof profileId === 'string' ? profileId : '' } };
+  }
+  async logout(): Promise<void> {
+    await (await loadDevicePlugin()).signOut();
+  }
+}

@@ -17,3 +17,34 @@ export class BrowserStorePageOpener implements StorePageOpener {
     throw new UnavailableError('store search');
   }
 }
+
+/**
+ * The store app of the device: the App Store on iOS (the app's numeric id), the Play Store elsewhere (the app's
+ * package name).
+ */
+export class NativeStorePageOpener implements StorePageOpener {
+  constructor(private readonly os: 'ios' | 'android') {}
+
+  async openApp(id: string): Promise<void> {
+    const url =
+      this.os === 'ios'
+        ? `itms-apps://apps.apple.com/app/id${encodeURIComponent(id)}`
+        : `market://details?id=${encodeURIComponent(id)}`;
+    await this.open(url);
+  }
+
+  async search(term: string): Promise<void> {
+    const q = encodeURIComponent(term);
+    const url =
+      this.os === 'ios'
+        ? `itms-apps://search.itunes.apple.com/WebObjects/MZSearch.woa/wa/search?media=software&term=${q}`
+        : `market://search?q=${q}&c=apps`;
+    await this.open(url);
+  }
+
+  private async open(url: string): Promise<void> {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) throw new Error('A loja de aplicativos não abriu.');
+  }
+}

@@ -1,7 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
 
 /** The status bar, the splash screen and the system text zoom. */
 export interface SystemUi {
@@ -13,16 +10,25 @@ export interface SystemUi {
 
 export const SYSTEM_UI = new InjectionToken<SystemUi>('SYSTEM_UI');
 
-export class CapacitorSystemUi implements SystemUi {
+/** A browser has none of the three: the page keeps the browser's own. */
+export class BrowserSystemUi implements SystemUi {
+  async styleStatusBar(): Promise<void> {}
+  async hideSplash(): Promise<void> {}
+  async ignoreTextZoom(): Promise<void> {}
+}
+
+/** The device's status bar (light text on the dark bar), splash screen and text zoom, each plugin loaded on use. */
+export class NativeSystemUi implements SystemUi {
   async styleStatusBar(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
-    await StatusBar.setStyle({ style: Style.Default });
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setStyle({ style: Style.Dark });
   }
   async hideSplash(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
   }
   async ignoreTextZoom(): Promise<void> {
-    // The web view keeps its own text size; nothing to do in a browser.
+    const { TextZoom } = await import('@capacitor/text-zoom');
+    await TextZoom.set({ value: 1 });
   }
 }

@@ -1,5 +1,4 @@
 import { environment } from '../../../../config/environment';
-import { KeyValueStorage } from '../../device/storage';
 import {
   BrowserFacebookSignIn,
   BrowserGoogleSignIn,
@@ -9,8 +8,8 @@ import {
 import { UnavailableError } from '../../device/unavailable';
 import { POPUP_MESSAGE_TYPE, POPUP_POLL_MS, PopupHost } from './auth-popup';
 import { AuthCredential, AuthError, FacebookAuthProvider, GoogleAuthProvider } from './auth-types';
-import { FetchFn } from './auth-transport';
-import { HttpCloudAuth } from './http-cloud-auth';
+import { fakeSdk } from '../../../../testing/fake-cloud-sdk';
+import { SdkCloudAuth } from './sdk-cloud-auth';
 
 const ORIGIN = 'http://localhost:8100';
 
@@ -64,28 +63,13 @@ class FakeHost {
   }
 }
 
-const noStorage: KeyValueStorage = { get: async () => null, set: async () => undefined, remove: async () => undefined };
-
 function setUp() {
   const host = new FakeHost();
-  const sent: Array<{ url: string; body: unknown }> = [];
-  const fetchFn: FetchFn = async (url, init) => {
-    sent.push({ url, body: JSON.parse(String(init.body)) });
-    const user = {
-      uid: 'joao',
-      email: 'j@vorsa.dev',
-      displayName: null,
-      photoURL: null,
-      phoneNumber: null,
-      providerData: [],
-      metadata: { creationTime: '', lastSignInTime: null },
-    };
-    return new Response(JSON.stringify({ idToken: 'id', expiresIn: 3600, refreshToken: 'rt', user }), { status: 200 });
-  };
-  const auth = new HttpCloudAuth('[DEFAULT]', environment.firebaseConfig, {
-    storage: noStorage,
-    fetch: fetchFn,
+  const { load, sent } = fakeSdk();
+  const auth = new SdkCloudAuth('[DEFAULT]', environment.firebaseConfig, {
+    connection: { emulatorOrigin: ORIGIN, popup: 'standin' },
     popupHost: host as unknown as PopupHost,
+    load,
   });
   return { host, sent, auth };
 }
@@ -99,7 +83,7 @@ describe('sign-in in the provider window', () => {
     const result = auth.signInWithPopup(new GoogleAuthProvider());
     expect(host.opened).toHaveLength(1);
     const url = new URL(host.opened[0].url, ORIGIN);
-    expect(url.pathname).toBe('/_cloud/vorsa-cli-dev/auth/popup');
+    expect(url.pathname).toBe('/emulator/auth/handler');
     expect(url.searchParams.get('providerId')).toBe('google.com');
     expect(url.searchParams.get('requestId')).toMatch(/^[0-9a-f]{32}$/);
 
@@ -107,10 +91,7 @@ describe('sign-in in the provider window', () => {
     const signedIn = await result;
     expect(signedIn.user.uid).toBe('joao');
     expect(AuthCredential.fieldsOf(signedIn.credential!)).toEqual({ providerId: 'google.com', idToken: 'g-token' });
-    expect(sent[0]).toEqual({
-      url: '/_cloud/vorsa-cli-dev/auth/signInWithIdp',
-      body: { credential: { providerId: 'google.com', idToken: 'g-token' } },
-    });
+    expect(sent).toEqual([{ providerId: 'google.com', idToken: 'g-token' }]);
     expect(host.opened[0].popup.closed).toBe(true);
     expect(host.listening).toBe(0);
   });
@@ -125,7 +106,7 @@ describe('sign-in in the provider window', () => {
     host.post({ origin: ORIGIN, source: host.opened[0].popup, data: 'text' });
     host.answer(good);
     await result;
-    expect(sent.map((s) => s.body)).toEqual([{ credential: good }]);
+    expect(sent).toEqual([good]);
   });
 
   const failures: Array<[string, (host: FakeHost) => void, string]> = [

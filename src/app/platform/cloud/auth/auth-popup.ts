@@ -25,9 +25,9 @@ function requestId(): string {
  * credential that window posts back. Only a message from that very window, on the app's own origin and
  * for this request, counts. Closing the window without an answer gives "auth/popup-closed-by-user".
  */
-export function openSignInPopup(host: PopupHost, baseUrl: string, providerId: SocialProviderId): PendingPopup {
+export function openSignInPopup(host: PopupHost, windowPath: string, providerId: SocialProviderId): PendingPopup {
   const id = requestId();
-  const url = `${baseUrl}/popup?providerId=${encodeURIComponent(providerId)}&requestId=${id}`;
+  const url = `${windowPath}?providerId=${encodeURIComponent(providerId)}&requestId=${id}`;
   const popup = host.open(url, 'vorsa-auth-popup', 'popup,width=480,height=640');
   if (!popup) {
     return {

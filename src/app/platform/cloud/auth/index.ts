@@ -1,3 +1,4 @@
 export * from './auth-types';
-export { HttpCloudAuth, type HttpCloudAuthDeps } from './http-cloud-auth';
+export { SdkCloudAuth, type SdkCloudAuthDeps, type AuthConnection } from './sdk-cloud-auth';
+export { authConnectionOf } from './connection';
 export { type PopupHost } from './auth-popup';

@@ -1,3 +1,4 @@
+import { fakeSdk } from '../../../../testing/fake-cloud-sdk';
 import { environment } from '../../../../config/environment';
 import { CloudError, DocumentSnapshot, FieldValue, Timestamp } from '../cloud';
 import { HttpCloudApps } from './http-cloud-apps';
@@ -161,30 +162,9 @@ describe('cloud documents over HTTP', () => {
 
   it("sends the signed-in account's ID token, and none while nobody is signed in", async () => {
     const server = new FakeServer();
-    const stored = new Map<string, string>();
-    const user = {
-      uid: 'u1',
-      email: 'u1@vorsa.dev',
-      displayName: null,
-      photoURL: null,
-      phoneNumber: null,
-      providerData: [],
-      metadata: { creationTime: '2026-01-01T00:00:00.000Z', lastSignInTime: null },
-    };
     const apps = new HttpCloudApps({
       http: server,
-      auth: {
-        storage: {
-          get: async (k) => stored.get(k) ?? null,
-          set: async (k, v) => void stored.set(k, v),
-          remove: async (k) => void stored.delete(k),
-        },
-        fetch: async () =>
-          new Response(JSON.stringify({ idToken: 'signed-1', expiresIn: 3600, refreshToken: 'rt', user }), {
-            status: 200,
-            headers: { 'content-type': 'application/json' },
-          }),
-      },
+      auth: { connection: { emulatorOrigin: null, popup: 'sdk' }, load: fakeSdk().load },
     });
     const app = apps.initializeApp(environment.firebaseConfig);
     await app.firestore().collection('configs').doc('app').get();

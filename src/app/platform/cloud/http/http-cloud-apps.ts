@@ -1,5 +1,7 @@
 import { FirebaseConfig } from '../../../../config/environment.model';
-import { HttpCloudAuth, type HttpCloudAuthDeps } from '../auth';
+import { environment } from '../../../../config/environment';
+import { authConnectionOf } from '../auth/connection';
+import { SdkCloudAuth, type SdkCloudAuthDeps } from '../auth/sdk-cloud-auth';
 import { CloudApp, CloudApps, DEFAULT_APP_NAME, DocumentDatabase, FileStorage } from '../cloud';
 import { HttpDocumentDatabase } from './documents';
 import { IdbLocalStore, type LocalStore } from './local-store';
@@ -12,14 +14,14 @@ export type IdTokenSource = () => Promise<string | null>;
 export interface HttpCloudOptions {
   http?: CloudHttp;
   openStore?: (name: string) => Promise<LocalStore>;
-  auth?: HttpCloudAuthDeps;
+  auth?: SdkCloudAuthDeps;
 }
 
 /** One cloud app reached over HTTP on the app's own origin, under "/_cloud/<project id>". */
 export class HttpCloudApp implements CloudApp {
   private readonly db: HttpDocumentDatabase;
   private readonly files: HttpFileStorage;
-  private authFacility: HttpCloudAuth | null = null;
+  private authFacility: SdkCloudAuth | null = null;
   /** By default the signed-in account's ID token, once the stored session has been restored. */
   private idTokenSource: IdTokenSource = async () => {
     const auth = this.auth();
@@ -51,8 +53,12 @@ export class HttpCloudApp implements CloudApp {
   }
 
   /** The app's accounts, made on first use (restoring the stored session). */
-  auth(): HttpCloudAuth {
-    this.authFacility ??= new HttpCloudAuth(this.name, this.options, this.deps.auth);
+  auth(): SdkCloudAuth {
+    this.authFacility ??= new SdkCloudAuth(
+      this.name,
+      this.options,
+      this.deps.auth ?? { connection: authConnectionOf(environment) },
+    );
     return this.authFacility;
   }
 
@@ -90,4 +96,4 @@ export class HttpCloudApps implements CloudApps {
 }
 
 /** The one registry of the run; created when the code loads, before the root module. */
-export const cloudApps = new HttpCloudApps();
+export const cloudApps = new HttpCloudApps({ auth: { connection: authConnectionOf(environment) } });

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { signedInAccount } from '../cloud/accounts/index.js';
-import { signCustomToken } from '../cloud/accounts/tokens.js';
-import { PROJECTS } from '../cloud/documents-store.js';
-import type { Db } from '../db/database.js';
-import type { Settings } from '../settings.js';
+import { PROJECTS } from '../documents-store.js';
+import { signCustomToken, signedInAccount } from '../id-token.js';
+import type { Db } from '../../db/database.js';
+import type { Settings } from '../../settings.js';
 
 /**
  * /logged/genCustomToken  {}  with `Authorization: Bearer <ID token>` of the client project's signed-in account
@@ -14,16 +13,16 @@ export function genCustomTokenRoute(
   fx: FastifyInstance,
   opts: { db: Db; settings: Settings; route: (path: string) => string },
 ): void {
-  const { db, settings } = opts;
+  const { db } = opts;
   fx.post(
     opts.route('logged/genCustomToken'),
     { schema: { body: { type: 'object', additionalProperties: false, properties: {} } } },
     async (req, reply) => {
-      const account = signedInAccount(db, settings, req.headers.authorization, PROJECTS.client);
+      const account = signedInAccount(db, req.headers.authorization, PROJECTS.client);
       if (!account) {
         return reply.status(401).send({ status: -401, msg: 'Acesso não autorizado.', objError: null });
       }
-      return { customToken: signCustomToken(settings, { uid: account.uid, project: PROJECTS.client }) };
+      return { customToken: signCustomToken({ uid: account.uid, project: PROJECTS.client }) };
     },
   );
 }

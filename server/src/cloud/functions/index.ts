@@ -11,9 +11,9 @@
  *   HTTP 400 with status -1 when `cpf` is missing or blank, -2 when `email` is.
  */
 import type { FastifyError, FastifyInstance } from 'fastify';
-import type { Db, Migration } from '../db/database.js';
-import type { Settings } from '../settings.js';
-import { requireBasic } from '../central-api/common.js';
+import type { Db, Migration } from '../../db/database.js';
+import type { Settings } from '../../settings.js';
+import { requireBasic } from '../../core/basic-auth.js';
 import { genCustomTokenRoute } from './custom-token.js';
 import { userExists } from './users.js';
 

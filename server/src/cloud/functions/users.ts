@@ -1,5 +1,5 @@
-import { getDocument, PROJECTS } from '../cloud/documents-store.js';
-import type { Db } from '../db/database.js';
+import { getDocument, PROJECTS } from '../documents-store.js';
+import type { Db } from '../../db/database.js';
 
 /**
  * Whether the client's project holds a `users` document with that e-mail (blanks around it and letter

@@ -1,0 +1,146 @@
+import { AfterViewChecked, Component, ElementRef, Inject, Input, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import Swiper from 'swiper';
+import { Autoplay, Pagination } from 'swiper/modules';
+import type { SwiperOptions } from 'swiper/types';
+import { Banner } from '../../models';
+import { IN_APP_BROWSER, InAppBrowser } from '../../platform/device/in-app-browser';
+import { BannerSlider, GlobalVORSAService } from '../../services/global-vorsa.service';
+import { GlobalService } from '../../services/global.service';
+
+/** The address a slide opens: an http or https address, or null for anything else. */
+export function enderecoDoBanner(url: unknown): string | null {
+  if (typeof url !== 'string' || url.trim() === '') return null;
+  try {
+    const parsed = new URL(url.trim());
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** What the component asks of a slider: the autoplay, and a refresh after its slides changed. */
+export interface Slider {
+  autoplay: { start(): unknown; stop(): unknown };
+  update(): unknown;
+  destroy(deleteInstance?: boolean, cleanStyles?: boolean): unknown;
+}
+
+/** An auto-playing slider of banners; a tap opens the banner's address. */
+@Component({
+  selector: 'app-banner',
+  templateUrl: 'banner.component.html',
+  styleUrl: 'banner.component.scss',
+})
+export class BannerComponent implements AfterViewChecked, OnDestroy {
+  /** The banners to show, in order. */
+  @Input() banners: Banner[] = [];
+
+  /** Initial slide, transition time and autoplay with the slider's default interval. */
+  readonly slideOpts: SwiperOptions = {
+    initialSlide: 0,
+    speed: 400,
+    autoplay: { disableOnInteraction: false },
+    rewind: true,
+  };
+
+  private container?: HTMLElement;
+  private slider?: Slider;
+  private handle?: BannerSlider;
+  private slideCount = 0;
+  /** The list the slider last measured. */
+  private shown?: Banner[];
+
+  @ViewChild('slider') set sliderElement(ref: ElementRef<HTMLElement> | undefined) {
+    const el = ref?.nativeElement;
+    if (el === this.container) return;
+    this.destroySlider();
+    this.container = el;
+  }
+
+  constructor(
+    public global: GlobalService,
+    private readonly globalVORSA: GlobalVORSAService,
+    private readonly zone: NgZone,
+    @Inject(IN_APP_BROWSER) private readonly browser: InAppBrowser,
+  ) {}
+
+  ngAfterViewChecked(): void {
+    if (!this.container) return;
+    if (!this.slider) {
+      this.createSlider(this.container);
+    } else if (this.banners !== this.shown || this.banners.length !== this.slideCount) {
+      // New slides on the screen: the slider measures them again.
+      this.slider.update();
+    }
+    this.shown = this.banners;
+    this.slideCount = this.banners.length;
+  }
+
+  ngOnDestroy(): void {
+    this.destroySlider();
+  }
+
+  /** After every completed slide change: this slider becomes the one the pages drive, and its autoplay restarts. */
+  slideDidChange(slider: Slider): void {
+    this.globalVORSA.slideBanners = this.handleOf(slider);
+    this.autoPlaySlide(slider);
+  }
+
+  /** Starts the slider's autoplay and records its handle; a failure goes to the debug log. */
+  autoPlaySlide(slider: Slider): void {
+    try {
+      slider.autoplay.start();
+      this.globalVORSA.slideBanners = this.handleOf(slider);
+    } catch (err) {
+      console.debug('autoPlaySlide', err);
+    }
+  }
+
+  /** Opens the banner's address in a new window when it is an http or https address; anything else does nothing. */
+  clickSlide(banner: Banner): void {
+    const url = enderecoDoBanner(banner?.urlToOpen);
+    if (!url) return;
+    this.browser.open(url).catch((err: unknown) => console.debug('clickSlide', err));
+  }
+
+  private handleOf(slider: Slider): BannerSlider {
+    if (this.handle && slider === this.slider) return this.handle;
+    const handle: BannerSlider = {
+      startAutoplay: () => slider.autoplay.start(),
+      stopAutoplay: () => slider.autoplay.stop(),
+    };
+    if (slider === this.slider) this.handle = handle;
+    return handle;
+  }
+
+  private createSlider(el: HTMLElement): void {
+    try {
+      // The slider's timers and touch handlers need no change detection; taps come back through Angular's events.
+      this.zone.runOutsideAngular(() => {
+        const swiper = new Swiper(el, {
+          ...this.slideOpts,
+          modules: [Autoplay, Pagination],
+          pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
+        });
+        this.slider = swiper as unknown as Slider;
+        swiper.on('slideChangeTransitionEnd', (s) => this.slideDidChange(s as unknown as Slider));
+      });
+    } catch (err) {
+      console.debug('BannerComponent slider', err);
+    }
+  }
+
+  private destroySlider(): void {
+    const slider = this.slider;
+    this.slider = undefined;
+    this.slideCount = 0;
+    if (!slider) return;
+    if (this.handle && this.globalVORSA.slideBanners === this.handle) this.globalVORSA.slideBanners = undefined;
+    this.handle = undefined;
+    try {
+      slider.destroy(true, true);
+    } catch (err) {
+      console.debug('BannerComponent destroy', err);
+    }
+  }
+}
