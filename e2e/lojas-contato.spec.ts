@@ -32,14 +32,24 @@ test.describe('store addresses', () => {
     await expect(message).toContainText('- (41) 3333-1003 <ramal 2>');
     await expect(message).toContainText('Horários para Retirada:');
     await expect(alert.locator('.alert-message *')).toHaveCount(0);
-    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await expect
+      .poll(() => alert.evaluate((el) => el.getAnimations({ subtree: true }).every((a) => a.playState === 'finished')))
+      .toBe(true);
     await page.screenshot({ path: info.outputPath('endereco-horarios.png') });
     await alert.locator('button', { hasText: 'Ok' }).click();
     await expect(alert).toHaveCount(0);
 
+    // The web map is another site: its address is taken and answered here, as this machine reaches no other host.
+    const opened: string[] = [];
+    await page.context().route('https://www.openstreetmap.org/**', (route) => {
+      opened.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/plain', body: 'mapa' });
+    });
     const [popup] = await Promise.all([page.waitForEvent('popup'), portao.locator('[data-test=tracar-rota]').click()]);
-    expect(popup.url()).toContain('openstreetmap.org/directions');
-    expect(popup.url()).toContain(encodeURIComponent('-25.4756,-49.2934'));
+    await expect.poll(() => opened.length).toBe(1);
+    expect(opened[0]).toContain('openstreetmap.org/directions');
+    expect(opened[0]).toContain(encodeURIComponent('-25.4756,-49.2934'));
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
     await popup.close();
     expect(errors).toEqual([]);
   });
