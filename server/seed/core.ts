@@ -76,8 +76,9 @@ export const DEMO_STORES = [
     uf: 'PR',
     lat: -25.4756,
     long: -49.2934,
-    telefones: ['(41) 3333-1003'],
-    horarios: HORARIOS,
+    // Entries with characters that markup would swallow ("<ramal 2>", "&"): the app shows them as typed.
+    telefones: ['(41) 3333-1003 <ramal 2>'],
+    horarios: ['Segunda a sábado: 7h às 22h & domingos: 8h às 14h'],
     horarios_ret: ['Segunda a sexta: 10h às 19h'],
     excluido: false,
   },

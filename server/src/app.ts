@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import { analyticsRoutes } from './analytics/index.js';
 import { centralApiMigrations, centralApiRoutes } from './central-api/index.js';
+import { devContatoRoutes } from './central-api/dev-contatos.js';
 import { accountsMigrations, accountsRoutes } from './cloud/accounts/index.js';
 import { cloudMigrations, cloudRoutes } from './cloud/index.js';
 import { phoneMigrations } from './cloud/phone/index.js';
@@ -63,6 +64,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(functionsRoutes, { db, settings });
   if (settings.mode !== 'production') await app.register(outboxRoutes, { db });
   if (settings.mode !== 'production') await app.register(analyticsRoutes);
+  if (settings.mode !== 'production') await app.register(devContatoRoutes, { db });
 
   const appDir = resolve(settings.appDir);
   if (settings.appDir && existsSync(appDir)) {

@@ -11,7 +11,6 @@ import { BrowserFileOpener, FILE_OPENER, NativeFileOpener } from './device/files
 import { BrowserGeoLocator, GEO_LOCATOR, NativeGeoLocator } from './device/geolocation';
 import { BrowserImageCache, IMAGE_CACHE } from './device/image-cache';
 import { IN_APP_BROWSER, NativeInAppBrowser, WindowInAppBrowser } from './device/in-app-browser';
-import { BrowserNavigationLauncher, NAVIGATION_LAUNCHER } from './device/nav-launcher';
 import { BrowserNativeAuth, DeviceNativeAuth, NATIVE_AUTH } from './device/native-auth';
 import { CapacitorNativeHttp, NATIVE_HTTP } from './device/native-http';
 import { CapacitorNetworkInfo, NETWORK_INFO } from './device/network';
@@ -57,7 +56,6 @@ export function providePlatform(platform: RunPlatform = currentPlatform()): Prov
       provide: STORE_PAGE_OPENER,
       useFactory: () => (os ? new NativeStorePageOpener(os) : new BrowserStorePageOpener()),
     },
-    { provide: NAVIGATION_LAUNCHER, useClass: BrowserNavigationLauncher },
     { provide: SYSTEM_UI, useFactory: () => (os ? new NativeSystemUi() : new BrowserSystemUi()) },
     { provide: IMAGE_CACHE, useClass: BrowserImageCache },
     { provide: PUSH_PLUGIN, useFactory: () => (os ? new NativePushPlugin() : new BrowserPushPlugin()) },

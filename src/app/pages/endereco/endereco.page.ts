@@ -1,8 +1,85 @@
-import { Component } from '@angular/core';
+import { Component, Inject, OnInit } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../../config/environment';
+import { Empresa } from '../../models/empresa.model';
+import { AppChoiceTexts, NAVIGATION_LAUNCHER, NavigationLauncher } from '../../platform/device/nav-launcher';
+import { GlobalVORSAService } from '../../services/global-vorsa.service';
+import { GlobalService } from '../../services/global.service';
+import { runPageAction } from '../../shared/page-action';
+import { storeInfoMessage, temRota } from './store-info';
 
+/** The texts of the choice of navigation app. */
+export const NAV_APP_TEXTS: AppChoiceTexts = {
+  header: 'Selecione um aplicativo',
+  cancel: 'Cancelar',
+  rememberHeader: 'Lembrar escolha?',
+  rememberText: 'Utilizar este mesmo aplicativo na próxima vez?',
+  yes: 'Sim',
+  no: 'Não',
+};
+
+/** The chain's stores with their addresses, hours and phones, and a route to each. */
 @Component({
   selector: 'app-endereco',
   templateUrl: 'endereco.page.html',
+  styleUrl: 'endereco.page.scss',
   standalone: false,
 })
-export class EnderecoPage {}
+export class EnderecoPage implements OnInit {
+  readonly nomeApp = environment.nomeApp;
+  readonly temRota = temRota;
+
+  constructor(
+    public global: GlobalService,
+    public globalVORSA: GlobalVORSAService,
+    private readonly translate: TranslateService,
+    @Inject(NAVIGATION_LAUNCHER) private readonly launcher: NavigationLauncher,
+  ) {}
+
+  async ngOnInit(): Promise<void> {
+    // The list is the one the home page loaded; opening only checks the connection under a brief overlay.
+    await runPageAction(this.global, async () => undefined, {
+      loading: await this.text('HOME_MSG_CARREGANDO_DADOS'),
+      acao: 'EnderecoPage ngOnInit',
+    });
+  }
+
+  async openAlertInfo(horarios?: string[], telefones?: string[], horarios_ret?: string[]): Promise<void> {
+    try {
+      const [h, r, t] = await Promise.all([
+        this.text('PADRAO_HORARIOS'),
+        this.text('PADRAO_HORARIOS_RET'),
+        this.text('PADRAO_TELEFONES'),
+      ]);
+      const message = storeInfoMessage(horarios, telefones, horarios_ret, {
+        horarios: h,
+        horariosRet: r,
+        telefones: t,
+      });
+      const alert = await this.global.showAlertCompleto('Informações', message, '', 'Ok', false);
+      alert.cssClass = 'alert-linhas';
+      await alert.present();
+    } catch (e) {
+      await this.global.showToastErroPadraoComErroELog(e, 'EnderecoPage openAlertInfo');
+    }
+  }
+
+  async openNavigate(store: Empresa): Promise<void> {
+    try {
+      // A cancelled choice of app ends the action with nothing shown.
+      await this.launcher.navigate({ lat: store.lat, lng: store.long, name: store.nome ?? '' }, NAV_APP_TEXTS);
+    } catch (e) {
+      await this.global.showToastErroPadraoComErroELog(e, 'EnderecoPage openNavigate');
+    }
+  }
+
+  private async text(key: string): Promise<string> {
+    try {
+      const v: unknown = await firstValueFrom(this.translate.get(key));
+      return typeof v === 'string' ? v : key;
+    } catch {
+      return key;
+    }
+  }
+}

@@ -1,10 +1,39 @@
+import { DatePipe } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonImg,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { DinheiroPipe } from '../../shared/dinheiro.pipe';
 import { OfertasPageRoutingModule } from './ofertas-routing.module';
 import { OfertasPage } from './ofertas.page';
 
 @NgModule({
   declarations: [OfertasPage],
-  imports: [OfertasPageRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    OfertasPageRoutingModule,
+    TranslatePipe,
+    DatePipe,
+    DinheiroPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonImg,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
 })
 export class OfertasPageModule {}

@@ -1,0 +1,51 @@
+import { expect, test } from '@playwright/test';
+import { newCustomer, signInAs } from './customers';
+import { openMenu } from './helpers';
+
+const BASIC = 'dm9yc2EtYXBwOmRldi1vbmx5LXN0YW5kaW4ta2V5LTA=';
+
+test.describe('club offers page', () => {
+  test('lists every current offer page by page, without repeats, and activates one', async ({
+    page,
+    request,
+  }, info) => {
+    const c = await newCustomer(request);
+    // What the central API holds for this customer, read the same way: page after page until an empty one.
+    const expected = new Set<string>();
+    for (let p = 0; p < 20; p++) {
+      const reply = await request.post('/_basePathQORV/api/oferta/buscaOferta', {
+        headers: { authorization: `basic ${BASIC}` },
+        data: { cnpj: '11222333000181', cpfCnpjUser: c.cpf, tipoOrdenacao: 3, page: p, limit: 20 },
+      });
+      const rows = (await reply.json()).Resultado as { eanplu: string }[];
+      if (!rows.length) break;
+      for (const r of rows) expected.add(r.eanplu);
+    }
+    expect(expected.size).toBeGreaterThan(0);
+
+    await signInAs(page, c);
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Ofertas do clube' }).click();
+    await expect(page).toHaveURL(/#\/ofertas$/);
+    const cards = page.locator('app-ofertas [data-test=oferta]');
+    await expect(cards.first()).toBeVisible();
+    // Scroll to the end until the list stops growing.
+    await expect
+      .poll(
+        async () => {
+          await page
+            .locator('app-ofertas ion-content')
+            .evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+          return cards.count();
+        },
+        { timeout: 15000 },
+      )
+      .toBe(expected.size);
+    await expect(page.locator('app-ofertas [data-test=sem-ofertas]')).toHaveCount(0);
+
+    const first = cards.first();
+    await first.locator('[data-test=ativar]').click();
+    await expect(first.locator('[data-test=ativada]')).toHaveText('Ativada!');
+    await page.screenshot({ path: info.outputPath('ofertas.png') });
+  });
+});
