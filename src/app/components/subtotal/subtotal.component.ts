@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component } from '@angular/core';
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -6,6 +5,7 @@ import { Frete } from '../../models';
 import { toDateOrNull } from '../../models/model-helpers';
 import { GlobalService } from '../../services/global.service';
 import { GlobalVORSAService } from '../../services/global-vorsa.service';
+import { DataCurtaPipe } from '../../shared/data-curta.pipe';
 import { MoedaPipe } from '../../shared/moeda.pipe';
 
 /** The delivery date a quote carried; none when the quote had no date (a default `Frete` has today's). */
@@ -22,7 +22,7 @@ export function dataDeEntrega(frete: Frete | null | undefined): Date | null {
   selector: 'subtotal',
   templateUrl: 'subtotal.component.html',
   styleUrl: 'subtotal.component.scss',
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, TranslatePipe, MoedaPipe, DatePipe],
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, TranslatePipe, MoedaPipe, DataCurtaPipe],
 })
 export class SubtotalComponent {
   constructor(

@@ -17,7 +17,8 @@ import { TourComponent } from '../../components/tour/tour.component';
 import { MenuService } from '../../services/menu.service';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
-import { DataCurtaPipe, MoedaPipe } from './home.pipes';
+import { DataCurtaPipe } from '../../shared/data-curta.pipe';
+import { MoedaPipe } from '../../shared/moeda.pipe';
 
 @NgModule({
   declarations: [HomePage],

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { NgModule } from '@angular/core';
 import {
   IonBackButton,
@@ -13,7 +12,8 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DinheiroPipe } from '../../shared/dinheiro.pipe';
+import { DataCurtaPipe } from '../../shared/data-curta.pipe';
+import { MoedaPipe } from '../../shared/moeda.pipe';
 import { OfertasPageRoutingModule } from './ofertas-routing.module';
 import { OfertasPage } from './ofertas.page';
 
@@ -22,8 +22,8 @@ import { OfertasPage } from './ofertas.page';
   imports: [
     OfertasPageRoutingModule,
     TranslatePipe,
-    DatePipe,
-    DinheiroPipe,
+    DataCurtaPipe,
+    MoedaPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,6 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { toDateOrNull } from '../../models/model-helpers';
-import { getCurrency } from '../../services/utils.service';
+import { toDateOrNull } from '../models/model-helpers';
 
 const dois = (n: number) => String(n).padStart(2, '0');
 
@@ -10,13 +9,5 @@ export class DataCurtaPipe implements PipeTransform {
   transform(value: unknown): string {
     const d = toDateOrNull(value);
     return d ? `${dois(d.getDate())}/${dois(d.getMonth() + 1)}/${d.getFullYear()}` : '';
-  }
-}
-
-/** An amount in reais as money text ("R$ 1.234,56"). */
-@Pipe({ name: 'moeda' })
-export class MoedaPipe implements PipeTransform {
-  transform(value: number | string | null | undefined): string {
-    return getCurrency(value);
   }
 }
