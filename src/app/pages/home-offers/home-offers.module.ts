@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { BannerComponent } from '../../components/banner/banner.component';
 import {
   IonBackButton,
   IonButton,
@@ -30,6 +31,7 @@ import { HomeOffersPage } from './home-offers.page';
     IonImg,
     IonFooter,
     CarrinhoComponent,
+    BannerComponent,
   ],
 })
 export class HomeOffersPageModule {}
