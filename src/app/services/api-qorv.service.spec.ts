@@ -10,6 +10,7 @@ import { Item } from '../models/item.model';
 import { User } from '../models/user.model';
 import { DEVICE_INFO, DeviceInfo } from '../platform/device/device-info';
 import { NATIVE_HTTP, NativeHttp, NativeHttpResponse } from '../platform/device/native-http';
+import { Refusal } from './refusal';
 import { ApiQorvService } from './api-qorv.service';
 
 const CNPJ = environment.cpf_cnpj_cli;
@@ -354,11 +355,13 @@ describe('refusals (IdStatus not 0)', () => {
     ['buscaOferta', (s) => s.buscaOferta('1', 0, 10)],
     ['enviaContato', (s) => s.enviaContato('1', 'a', 'b', 'c')],
     ['setaFormaPgto', (s) => s.setaFormaPgto('1', [])],
-  ])('%s rejects with the DescStatus text', async (name, call) => {
+  ])('%s rejects with a refusal carrying the status and the DescStatus text', async (name, call) => {
     const { service, http } = setup();
     const done = call(service);
     sent(http).flush(refusal);
-    await expect(done).rejects.toBe('CEP não encontrado');
+    const err: unknown = await done.catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(Refusal);
+    expect([(err as Refusal).status, String(err)]).toEqual([3, 'CEP não encontrado']);
     expect(consoleError.mock.calls).toEqual([[name, 'IdStatus', 3]]);
   });
 

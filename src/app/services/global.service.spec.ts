@@ -10,9 +10,12 @@ import { InAppBrowser } from '../platform/device/in-app-browser';
 import { NetworkInfo } from '../platform/device/network';
 import { KeyValueStorage } from '../platform/device/storage';
 import { ApiQorvService } from './api-qorv.service';
-import { CART_NOTE_KEY, CVV_TEXTS, errorJson, GlobalService, redactError, validaCvv } from './global.service';
-import { LogService } from './log.service';
+import { FakeCtrl, fakeOverlays, FakeOverlay, gate } from '../../testing/fake-overlays';
+import { CART_NOTE_KEY, GlobalService } from './global.service';
 import { OverlaysService } from './overlays.service';
+import { Refusal } from './refusal';
+import { CVV_TEXTS } from './validators';
+import { LogService } from './log.service';
 
 type Reply = { IdStatus: number; DescStatus?: string; Resultado?: unknown } | null;
 type Answer = Reply | Error | Promise<Reply>;
@@ -52,70 +55,6 @@ class FakeApi {
   }
 }
 
-/** A stand-in for an Ionic overlay element: records what is done to it; `present` may be held back. */
-class FakeOverlay {
-  message: string | undefined;
-  presented = false;
-  dismissed = false;
-  removed = false;
-  dismissData: unknown;
-  dismissRole: string | undefined;
-  style = { setProperty: vi.fn() };
-  private resolveDismiss!: (v: { data: unknown; role?: string }) => void;
-  private dismissedP = new Promise<{ data: unknown; role?: string }>((r) => (this.resolveDismiss = r));
-  holdPresent: Promise<void> | null = null;
-  constructor(readonly opts: Record<string, unknown>) {
-    this.message = opts['message'] as string | undefined;
-  }
-  async present() {
-    if (this.holdPresent) await this.holdPresent;
-    this.presented = true;
-  }
-  async dismiss(data?: unknown, role?: string) {
-    if (!this.presented || this.dismissed) return false;
-    this.dismissed = true;
-    this.dismissData = data;
-    this.dismissRole = role;
-    this.resolveDismiss({ data, role });
-    return true;
-  }
-  remove() {
-    this.removed = true;
-  }
-  onDidDismiss() {
-    return this.dismissedP;
-  }
-}
-
-/** An overlay controller whose `create` may be held back until the test lets it go. */
-class FakeCtrl {
-  made: FakeOverlay[] = [];
-  holdCreate: Promise<void> | null = null;
-  async create(opts: Record<string, unknown>) {
-    const el = new FakeOverlay(opts);
-    this.made.push(el);
-    if (this.holdCreate) await this.holdCreate;
-    return el;
-  }
-  async getTop() {
-    return this.made.filter((m) => m.presented && !m.dismissed).at(-1);
-  }
-  async dismiss() {
-    const top = await this.getTop();
-    if (!top) throw new Error('overlay does not exist');
-    return top.dismiss();
-  }
-  shown(): FakeOverlay[] {
-    return this.made.filter((m) => m.presented && !m.dismissed);
-  }
-}
-
-function gate(): { promise: Promise<void>; open: () => void } {
-  let open!: () => void;
-  const promise = new Promise<void>((r) => (open = r));
-  return { promise, open };
-}
-
 const TEXTS: Record<string, string> = {
   GLOBAL_MSG_ERRO_PADRÃO_DESCRICAO: PREFIX,
   GLOBAL_MSG_SEM_INTERNET: 'Você está sem internet.',
@@ -128,10 +67,7 @@ function setup(opts: { native?: boolean; connection?: string; note?: string | nu
   const api = new FakeApi();
   const logs: unknown[][] = [];
   const logServ = { saveLog: vi.fn(async (...a: unknown[]) => void logs.push(a)) };
-  const toast = new FakeCtrl();
-  const loading = new FakeCtrl();
-  const alert = new FakeCtrl();
-  const modal = new FakeCtrl();
+  const { overlays, toast, loading, alert, modal } = fakeOverlays(OverlaysService);
   const translate = {
     get: (key: string) => of(TEXTS[key] ?? key),
   };
@@ -152,16 +88,8 @@ function setup(opts: { native?: boolean; connection?: string; note?: string | nu
     set: async () => undefined,
     remove: async () => undefined,
   };
-  const overlays = {
-    loading: async () => loading,
-    loadingIfLoaded: () => loading,
-    toast: async () => toast,
-    alert: async () => alert,
-    modal: async () => modal,
-    iconDialog: async () => class {},
-  };
   const g = new GlobalService(
-    overlays as unknown as OverlaysService,
+    overlays,
     translate as unknown as TranslateService,
     injector as unknown as Injector,
     api as unknown as ApiQorvService,
@@ -183,78 +111,15 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('GlobalService: cart and freight', () => {
   describe('arrumaCart', () => {
-    const cases: {
-      name: string;
-      lines: ItemData[];
-      nomes: string[];
-      qtdItensTotal: number;
-      vlrSubTotal: number;
-      qtdSolicitadaTotal: number;
-    }[] = [
-      {
-        name: 'a single line with 0 units and no notice leaves an empty cart',
-        lines: [line('Arroz', 0, 5)],
-        nomes: [],
-        qtdItensTotal: 0,
-        vlrSubTotal: 0,
-        qtdSolicitadaTotal: 0,
-      },
-      {
-        name: 'a 0-unit line with a notice stays, counted as a line only',
-        lines: [line('Feijão', 0, 9.9, ['e20']), line('Arroz', 2, 5)],
-        nomes: ['Arroz', 'Feijão'],
-        qtdItensTotal: 2,
-        vlrSubTotal: 10,
-        qtdSolicitadaTotal: 2,
-      },
-      {
-        name: 'names order by code units: upper case, lower case, then accented',
-        lines: [line('Água', 1), line('banana', 1), line('Arroz', 1)],
-        nomes: ['Arroz', 'banana', 'Água'],
-        qtdItensTotal: 3,
-        vlrSubTotal: 3,
-        qtdSolicitadaTotal: 3,
-      },
-      {
-        name: 'two units at 0.1 and one at 0.7 give exactly 0.9',
-        lines: [line('A', 2, 0.1), line('B', 1, 0.7)],
-        nomes: ['A', 'B'],
-        qtdItensTotal: 2,
-        vlrSubTotal: 0.9,
-        qtdSolicitadaTotal: 3,
-      },
-      {
-        name: 'an exact half cent goes up (0.125 gives 0.13)',
-        lines: [line('A', 1, 0.125)],
-        nomes: ['A'],
-        qtdItensTotal: 1,
-        vlrSubTotal: 0.13,
-        qtdSolicitadaTotal: 1,
-      },
-      {
-        name: '1.005, just below it as a double, gives 1',
-        lines: [line('A', 1, 1.005)],
-        nomes: ['A'],
-        qtdItensTotal: 1,
-        vlrSubTotal: 1,
-        qtdSolicitadaTotal: 1,
-      },
-      {
-        name: 'counts and prices held as texts are read as numbers',
-        lines: [{ ...line('A', 0, 0), qtdSolicitada: '3' as unknown as number, por: '2.50' as unknown as number }],
-        nomes: ['A'],
-        qtdItensTotal: 1,
-        vlrSubTotal: 7.5,
-        qtdSolicitadaTotal: 3,
-      },
-    ];
-    it.each(cases)('$name', async (c) => {
+    it('puts the tidied lines and their totals into the cart, then quotes the freight', async () => {
       const { g, api } = setup();
-      await g.arrumaCart(c.lines);
-      expect(g.currentCart.itens.map((l) => l.nome)).toEqual(c.nomes);
-      expect(g.currentCart.qtdItensTotal).toBe(c.qtdItensTotal);
-      expect(g.currentCart.vlrSubTotal).toBe(c.vlrSubTotal);
-      expect(g.currentCart.qtdSolicitadaTotal).toBe(c.qtdSolicitadaTotal);
+      const list = g.currentCart;
+      await g.arrumaCart([line('Feijão', 0, 9.9, ['e20']), line('Sal', 0, 2), line('Arroz', 2, 0.35)]);
+      expect(g.currentCart).toBe(list);
+      expect(g.currentCart.itens.map((l) => l.nome)).toEqual(['Arroz', 'Feijão']);
+      expect([g.currentCart.qtdItensTotal, g.currentCart.vlrSubTotal, g.currentCart.qtdSolicitadaTotal]).toEqual([
+        2, 0.7, 2,
+      ]);
       expect(api.count('calcFrete')).toBe(1);
     });
 
@@ -325,7 +190,9 @@ describe('GlobalService: cart and freight', () => {
       g.currentCart.vlrSubTotal = 2;
       api.answers['updateCarrinho'].push(answer);
       const p = g.updateCart(new Item({ plu: 'B', nome: 'B', por: 1, qtdSolicitada: 1 }));
-      await expect(p).rejects.toBe(rejection === 'same' ? answer : rejection);
+      const err: unknown = await p.catch((e: unknown) => e);
+      if (rejection === 'same') expect(err).toBe(answer);
+      else expect([err instanceof Refusal, String(err)]).toEqual([true, rejection]);
       expect(g.currentCart.itens).toBe(before);
       expect(g.currentCart.vlrSubTotal).toBe(2);
       expect(api.count('calcFrete')).toBe(0);
@@ -433,7 +300,10 @@ describe('GlobalService: cart and freight', () => {
       const { g, api } = setup();
       const former = g.currentCart;
       api.answers['buscaCarrinho'].push(answer);
-      await expect(g.setaCartGlobal()).rejects.toEqual(rejection === 'same' ? answer : rejection);
+      const err: unknown = await g.setaCartGlobal().catch((e: unknown) => e);
+      if (rejection === 'same') expect(err).toBe(answer);
+      else if (typeof rejection === 'string') expect([err instanceof Refusal, String(err)]).toEqual([true, rejection]);
+      else expect(err).toEqual(rejection);
       expect(g.currentCart).toBe(former);
     });
 
@@ -507,109 +377,18 @@ describe('GlobalService: cart and freight', () => {
 });
 
 describe('GlobalService: loading overlay', () => {
-  it('shows one overlay: a second show only replaces its text; a show without text puts the default back', async () => {
+  it('shows and hides the one overlay of the overlay service, and reports it as its own', async () => {
     const { g, loading } = setup();
     await g.showLoading(true, 'A');
     await g.showLoading(true, 'B');
     expect(loading.made).toHaveLength(1);
-    expect(loading.shown()[0].message).toBe('B');
-    await g.showLoading(true);
-    expect(loading.shown()[0].message).toBe('Aguarde...');
-    await g.showLoading(false);
-    expect(loading.shown()).toHaveLength(0);
-    expect(g.currentLoadingCtrl).toBeNull();
-  });
-
-  it('hides quietly when nothing is shown', async () => {
-    const { g } = setup();
-    await expect(g.hideLoading()).resolves.toBeUndefined();
-    await expect(g.showLoading(false)).resolves.toBeUndefined();
-  });
-
-  it('drops an overlay whose hide came while it was being created', async () => {
-    const { g, loading } = setup();
-    const hold = gate();
-    loading.holdCreate = hold.promise;
-    const shown = g.showLoading(true, 'A');
-    await g.hideLoading();
-    hold.open();
-    await shown;
-    expect(loading.made).toHaveLength(1);
-    expect(loading.made[0].presented).toBe(false);
-    expect(loading.made[0].removed).toBe(true);
-    expect(g.currentLoadingCtrl).toBeNull();
-  });
-
-  it('dismisses an overlay whose hide came while it was being presented', async () => {
-    const { g, loading } = setup();
-    const hold = gate();
-    const original = loading.create.bind(loading);
-    loading.create = async (o) => {
-      const el = await original(o);
-      el.holdPresent = hold.promise;
-      return el;
-    };
-    const shown = g.showLoading(true);
-    await flush();
-    const hidden = g.hideLoading();
-    hold.open();
-    await Promise.all([shown, hidden]);
-    await flush();
-    expect(loading.shown()).toHaveLength(0);
-    expect(g.currentLoadingCtrl).toBeNull();
-  });
-
-  it('creates one overlay for two quick shows, showing the later text', async () => {
-    const { g, loading } = setup();
-    const hold = gate();
-    loading.holdCreate = hold.promise;
-    const a = g.showLoading(true, 'A');
-    const b = g.showLoading(true, 'B');
-    hold.open();
-    await Promise.all([a, b]);
-    expect(loading.made).toHaveLength(1);
-    expect(loading.shown().map((m) => m.message)).toEqual(['B']);
-  });
-
-  it('shows an overlay asked for after a hide that overtook an earlier show', async () => {
-    const { g, loading } = setup();
-    const hold = gate();
-    loading.holdCreate = hold.promise;
-    const a = g.showLoading(true, 'A');
-    const h = g.hideLoading();
-    const b = g.showLoading(true, 'B');
-    hold.open();
-    await Promise.all([a, h, b]);
-    expect(loading.shown().map((m) => m.message)).toEqual(['B']);
     expect(g.currentLoadingCtrl).toBe(loading.shown()[0]);
-  });
-
-  it('makes a new overlay after the tracked one was dismissed by something else', async () => {
-    const { g, loading } = setup();
-    await g.showLoading(true, 'A');
-    await loading.made[0].dismiss();
-    await flush();
-    await g.showLoading(true, 'B');
-    expect(loading.shown().map((m) => m.message)).toEqual(['B']);
+    await g.hideLoading();
+    expect([loading.shown().length, g.currentLoadingCtrl]).toEqual([0, null]);
   });
 });
 
 describe('GlobalService: toasts and the standard error paths', () => {
-  it('shows nothing for an empty text, and a 3-second bottom toast with "OK" otherwise', async () => {
-    const { g, toast } = setup();
-    await g.showToast('');
-    expect(toast.made).toHaveLength(0);
-    await g.showToast('Olá');
-    expect(toast.made[0].opts).toEqual({
-      message: 'Olá',
-      duration: 3000,
-      position: 'bottom',
-      cssClass: 'toast-message',
-      buttons: [{ text: 'OK', role: 'cancel' }],
-    });
-    expect(toast.made[0].presented).toBe(true);
-  });
-
   const circular: Record<string, unknown> = { code: 7 };
   circular['self'] = circular;
   const cases: { name: string; error: unknown; text: string }[] = [
@@ -641,16 +420,6 @@ describe('GlobalService: toasts and the standard error paths', () => {
     const { g, toast } = setup();
     await g.showToastErroPadraoComErro(error);
     expect(toast.made[0].message).toBe(text);
-  });
-
-  it('never throws on an error whose fields throw', () => {
-    const nasty = {
-      get boom() {
-        throw new Error('x');
-      },
-      ok: 1,
-    };
-    expect(errorJson(nasty)).toBe('{"ok":1}');
   });
 
   it('records the error after the toast: type 1, current route, action, the current customer', async () => {
@@ -693,12 +462,6 @@ describe('GlobalService: toasts and the standard error paths', () => {
       'Você está sem internet.',
       'Você está sem internet.',
     ]);
-  });
-
-  it('keeps an exception readable in the record copy and drops cycles there too', () => {
-    const e = new Error('m') as Error & { self?: unknown };
-    e.self = e;
-    expect(redactError(e, true)).toMatchObject({ self: '[Circular]', name: 'Error', message: 'm' });
   });
 });
 
@@ -814,20 +577,6 @@ describe('GlobalService: icon dialogs', () => {
     const no = g.showCreditCardAlert('CVV');
     await closeWith(modal, 'cancel');
     expect((await no).value).toBeUndefined();
-  });
-
-  it.each([
-    ['', CVV_TEXTS.empty],
-    ['12a', CVV_TEXTS.notDigits],
-    ['1.5', CVV_TEXTS.notDigits],
-    [' 123', CVV_TEXTS.notDigits],
-    ['12', CVV_TEXTS.invalid],
-    ['123', null],
-    ['1234', null],
-    ['12345', null],
-    ['123456', CVV_TEXTS.invalid],
-  ])('judges the security code %j as %s', (value, message) => {
-    expect(validaCvv(value)).toBe(message);
   });
 });
 
