@@ -19,9 +19,12 @@ import { unFormatCPF_CNPJ, UtilsService } from '../../services/utils.service';
 import { celularValidator, cpfCnpjValidator, nascimentoValidator } from '../../services/validators';
 import { ESTADOS } from '../../shared/estados';
 import { applyMask, celularMask, cepMask, cpfCnpjMask, dataMask } from '../../shared/masks';
-import { photoUrlNovaConta, SocialKind } from '../login/social-photo';
-import { showsMessage, ValidationMessage, ValidationMessages } from '../login/validation-messages';
-import { confirmacao, DadosDoRegistro, dadosDoRegistro, textOf } from './cadastro-rules';
+import { runPageAction } from '../../shared/page-action';
+import { SocialKind } from '../../shared/social-photo';
+import { socialAccount, socialUser, startSocialSignIn } from '../../shared/social-sign-in';
+import { showsMessage, ValidationMessage, ValidationMessages } from '../../shared/validation-messages';
+import { textOf } from '../../shared/text';
+import { confirmacao, DadosDoRegistro, dadosDoRegistro } from './cadastro-rules';
 import { mustMatch } from './must-match';
 
 /** What an input reports on a change: Ionic's input and checkbox events, or a plain `{ value }`. */
@@ -288,51 +291,47 @@ export class CadastrarPage implements OnInit, OnDestroy {
   // ---- step 0 ----
 
   async continuar(): Promise<void> {
-    if (!this.global.possuiInternet()) {
-      await this.global.informaSemInternet();
+    const r = await runPageAction(this.global, () => this.buscaCadastro(), {
+      loading: this.t('CADASTRAR_CONTINUAR_MSG_TEXTO_BUSCANDO_DADOS'),
+      report: (err) => this.reportaFalhaComCorpo(err, 'Cadastro > continuar()'),
+    });
+    if (r.ok || !r.offline) this.scrollToTop();
+  }
+
+  /** Step 0's look-ups: an account for the e-mail, then the central API's record of the document. */
+  private async buscaCadastro(): Promise<void> {
+    this.writeUser({ emailUser: textOf(this.user.emailUser).trim() });
+    const signedIn = this.authService.isAuthenticated();
+    const exists = await this.serviceQorv.existsUser('cpf', this.user.emailUser, signedIn ? this.user.uid : '');
+    if (exists && !signedIn) {
+      await this.global.hideLoading();
+      const ok = await this.global.showAlertTwoButtons(
+        'error',
+        'CADASTRAR_CONTINUAR_MSG_TEXTO_EXISTE_CADASTRO',
+        'CADASTRAR_CONTINUAR_MSG_TITULO_EXISTE_CADASTRO',
+        'PADRAO_OK',
+        'PADRAO_CANCELAR',
+      );
+      if (ok === true) {
+        const queryParams = { data: JSON.stringify(this.user.emailUser) };
+        this.zone.run(() => void this.navCtrl.navigateForward('/login', { queryParams }));
+      }
       return;
     }
-    try {
-      await this.global.showLoading(true, this.t('CADASTRAR_CONTINUAR_MSG_TEXTO_BUSCANDO_DADOS'));
-      this.writeUser({ emailUser: textOf(this.user.emailUser).trim() });
-      const signedIn = this.authService.isAuthenticated();
-      const exists = await this.serviceQorv.existsUser('cpf', this.user.emailUser, signedIn ? this.user.uid : '');
-      if (exists && !signedIn) {
-        await this.global.hideLoading();
-        const ok = await this.global.showAlertTwoButtons(
-          'error',
-          'CADASTRAR_CONTINUAR_MSG_TEXTO_EXISTE_CADASTRO',
-          'CADASTRAR_CONTINUAR_MSG_TITULO_EXISTE_CADASTRO',
-          'PADRAO_OK',
-          'PADRAO_CANCELAR',
-        );
-        if (ok === true) {
-          const queryParams = { data: JSON.stringify(this.user.emailUser) };
-          this.zone.run(() => void this.navCtrl.navigateForward('/login', { queryParams }));
-        }
-        return;
-      }
-      this.decideTipoDocumento();
-      const reply = await this.serviceQorv.validaCliente(this.user);
-      this.aplicaRegistro(reply?.['resultado']);
-      if (unFormatCPF_CNPJ(this.user.celular) !== '' || textOf(this.user.nascimento).trim() !== '') {
-        this.lastDigitsCel = this.user.celular ? textOf(this.user.celular).slice(-4) : '';
-        this.msgLastDigits = this.lastDigitsCel
-          ? `${this.t('CADASTRAR_LABEL_TELEFONE_FINAL')} (**) *****-${this.lastDigitsCel}`
-          : this.t('PADRAO_CELULAR');
-        this.lastIndex = 0;
-        this.indexSeg = 1;
-        this.cdr.detectChanges();
-      } else {
-        this.lastIndex = 0;
-        this.indexSeg = 2;
-      }
-    } catch (err) {
-      await this.global.hideLoading();
-      await this.reportaFalhaComCorpo(err, 'Cadastro > continuar()');
-    } finally {
-      await this.global.hideLoading();
-      this.scrollToTop();
+    this.decideTipoDocumento();
+    const reply = await this.serviceQorv.validaCliente(this.user);
+    this.aplicaRegistro(reply?.['resultado']);
+    if (unFormatCPF_CNPJ(this.user.celular) !== '' || textOf(this.user.nascimento).trim() !== '') {
+      this.lastDigitsCel = this.user.celular ? textOf(this.user.celular).slice(-4) : '';
+      this.msgLastDigits = this.lastDigitsCel
+        ? `${this.t('CADASTRAR_LABEL_TELEFONE_FINAL')} (**) *****-${this.lastDigitsCel}`
+        : this.t('PADRAO_CELULAR');
+      this.lastIndex = 0;
+      this.indexSeg = 1;
+      this.cdr.detectChanges();
+    } else {
+      this.lastIndex = 0;
+      this.indexSeg = 2;
     }
   }
 
@@ -515,39 +514,12 @@ export class CadastrarPage implements OnInit, OnDestroy {
   }
 
   async salvarUsuario(): Promise<void> {
-    if (!this.global.possuiInternet()) {
-      await this.global.informaSemInternet();
-      return;
-    }
-    let saved = false;
-    try {
-      await this.global.showLoading(true, this.t('CADASTRAR_SALVARUSUARIO_MSG_AGUARDE'));
-      // A second creation for the same CPF/CNPJ only updates the central record.
-      await this.serviceQorv.incluirCliente(this.user);
-      this.user.gravouNaQORV = true;
-      const account = this.authService.getCurrentFirebaseUser();
-      if (account) {
-        // Signed in already: a social account, or the e-mail account that an earlier attempt created.
-        this.user.uid = account.uid;
-        if (!(await this.authService.existUserInDB(this.user))) await this.authService.createUserInDB(this.user);
-        await this.authService.setDisplayName(this.user.uid, this.user.nome);
-        await this.authService.alterUserInDB(this.user);
-      } else {
-        const cred = await this.authService.doRegisterEmail(this.user.emailUser, this.user.password);
-        this.user.uid = cred.user.uid;
-        await this.authService.createUserInDB(this.user);
-      }
-      this.global.CurrentUser = await this.authService.getCurrentUserModelFromDB();
-      await this.anltcs.setDefaultUserProperties(this.global.CurrentUser);
-      void this.anltcs.SIGN_UP(this.method);
-      saved = true;
-    } catch (err) {
-      await this.global.hideLoading();
-      await this.global.showToastErroPadraoComErroELog(err, 'Cadastro > salvarUsuario()', this.userParaRegistro());
-    } finally {
-      await this.global.hideLoading();
-    }
-    if (!saved) return;
+    const r = await runPageAction(this.global, () => this.gravaUsuario(), {
+      loading: this.t('CADASTRAR_SALVARUSUARIO_MSG_AGUARDE'),
+      report: (err) =>
+        this.global.showToastErroPadraoComErroELog(err, 'Cadastro > salvarUsuario()', this.userParaRegistro()),
+    });
+    if (!r.ok) return;
     const ok = await this.global.showAlertTwoButtons(
       'success',
       'CADASTRAR_SALVARUSUARIO_MSG_TITULO_SUCESSO',
@@ -558,6 +530,28 @@ export class CadastrarPage implements OnInit, OnDestroy {
     if (ok === true) this.zone.run(() => void this.navCtrl.navigateForward('/home'));
   }
 
+  /** The central record, then the account and its document, then the app-wide customer. */
+  private async gravaUsuario(): Promise<void> {
+    // A second creation for the same CPF/CNPJ only updates the central record.
+    await this.serviceQorv.incluirCliente(this.user);
+    this.user.gravouNaQORV = true;
+    const account = this.authService.getCurrentFirebaseUser();
+    if (account) {
+      // Signed in already: a social account, or the e-mail account that an earlier attempt created.
+      this.user.uid = account.uid;
+      if (!(await this.authService.existUserInDB(this.user))) await this.authService.createUserInDB(this.user);
+      await this.authService.setDisplayName(this.user.uid, this.user.nome);
+      await this.authService.alterUserInDB(this.user);
+    } else {
+      const cred = await this.authService.doRegisterEmail(this.user.emailUser, this.user.password);
+      this.user.uid = cred.user.uid;
+      await this.authService.createUserInDB(this.user);
+    }
+    this.global.CurrentUser = await this.authService.getCurrentUserModelFromDB();
+    await this.anltcs.setDefaultUserProperties(this.global.CurrentUser);
+    void this.anltcs.SIGN_UP(this.method);
+  }
+
   // ---- social sign-in ----
 
   async socialMediaLogin(kind: SocialKind): Promise<void> {
@@ -565,33 +559,28 @@ export class CadastrarPage implements OnInit, OnDestroy {
       await this.global.informaSemInternet();
       return;
     }
-    // In a browser the provider's window opens at once, while the tap still allows it.
-    const signIn = kind === 'fb' ? this.authService.doFacebookLogin() : this.authService.doGoogleLogin();
-    signIn.catch(() => undefined);
-    try {
-      await this.global.showLoading(true, this.t('LOGIN_MSG_REALIZANDO_LOGIN'));
-      const result = await signIn;
-      await this.entraComRedeSocial(kind, result);
-      this.desabilitaCamposNaoLoginSocial();
-    } catch (err) {
-      await this.global.hideLoading();
-      await this.reportaFalhaComCorpo(err, 'Cadastro > socialMediaLogin()');
-    } finally {
-      await this.global.hideLoading();
-    }
+    const signIn = startSocialSignIn(this.authService, kind);
+    await runPageAction(
+      this.global,
+      async () => {
+        await this.entraComRedeSocial(kind, await signIn);
+        this.desabilitaCamposNaoLoginSocial();
+      },
+      {
+        needsInternet: false,
+        loading: this.t('LOGIN_MSG_REALIZANDO_LOGIN'),
+        report: (err) => this.reportaFalhaComCorpo(err, 'Cadastro > socialMediaLogin()'),
+      },
+    );
   }
 
   private async entraComRedeSocial(kind: SocialKind, result: UserCredential): Promise<void> {
-    const novo = new User().fromUserCredential(result);
-    novo.isLoginSocial = true;
+    const novo = socialUser(result);
     this.setUser(novo);
-    const known =
-      (await this.serviceQorv.existsUser('cpf', novo.emailUser, novo.uid)) === true ||
-      // A customer whose document exists is never written over as a new one.
-      (await this.authService.existUserInDB(novo));
-    if (known) {
+    const account = await socialAccount(this.authService, this.serviceQorv, kind, result, novo);
+    if (account.known) {
       const { emailUser, uid, nome } = novo;
-      const stored = await this.authService.getCurrentUserModelFromDB();
+      const stored = account.stored;
       if (!stored.emailUser) Object.assign(stored, { emailUser, uid, nome });
       stored.isLoginSocial = true;
       this.setUser(stored);
@@ -605,10 +594,6 @@ export class CadastrarPage implements OnInit, OnDestroy {
       }
       return;
     }
-    novo.providerId = result.additionalUserInfo?.providerId ?? '';
-    await this.authService.createUserInDB(novo);
-    novo.photoURL = photoUrlNovaConta(kind, result);
-    await this.authService.setDisplayNameAndPhotoUrl(novo.uid, novo.nome, novo.photoURL);
     this.global.CurrentUser = novo;
   }
 

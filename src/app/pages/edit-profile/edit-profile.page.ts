@@ -14,8 +14,9 @@ import { UploadService } from '../../services/upload.service';
 import { unFormatCPF_CNPJ, UtilsService } from '../../services/utils.service';
 import { celularValidator, nascimentoValidator } from '../../services/validators';
 import { ESTADOS } from '../../shared/estados';
+import { textOf } from '../../shared/text';
 import { applyMask, celularMask, cepMask, dataMask } from '../../shared/masks';
-import { showsMessage, ValidationMessage, ValidationMessages } from '../login/validation-messages';
+import { showsMessage, ValidationMessage, ValidationMessages } from '../../shared/validation-messages';
 
 /** The controls of the form, in the order of the screen; each writes the same-named field of `user`. */
 const CAMPOS = [
@@ -55,7 +56,7 @@ const COPIADOS = [
 
 /** A reply field as trimmed text; "" for anything that is not text or a number. */
 function texto(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+  return textOf(value).trim();
 }
 
 /** Profile editing: personal data, address with CEP lookup, and the photo. */

@@ -18,7 +18,7 @@ import { GlobalService } from '../../services/global.service';
 import { FakeAuth, fakeUser, socialResult } from '../../../testing/fake-auth';
 import { FakeCloudApps } from '../../../testing/fake-cloud';
 import { emailFromDataParam, LoginPage } from './login.page';
-import { FACEBOOK_GRAPH_API, photoUrlNovaConta } from './social-photo';
+import { FACEBOOK_GRAPH_API, photoUrlNovaConta } from '../../shared/social-photo';
 
 /** What the page did, in order: toasts, vibrations, records, navigations, analytics, overlay. */
 type Step = string;
@@ -326,7 +326,8 @@ describe('LoginPage password reset', () => {
     const alert = s.alert();
     const resetar = alert.buttons.find((b) => b.text === 'Resetar')!;
     resetar.handler!({ email });
-    await vi.waitFor(() => expect(s.steps.at(-1)).toMatch(/^(toast|erro)/));
+    await vi.waitFor(() => expect(s.steps.some((st) => /^(toast|erro)/.test(st))).toBe(true));
+    await vi.waitFor(() => expect(s.steps.at(-1)).toMatch(/^(toast|erro|loading off)/));
     return s;
   }
 
@@ -358,6 +359,7 @@ describe('LoginPage password reset', () => {
     const { steps } = await openAndReset('nobody@vorsa.dev', false);
     expect(steps.slice(1, 4)).toEqual(['loading Aguarde...', 'loading off', 'vibrate 300']);
     expect(steps[4]).toMatch(/^erro Resetar Senha "Usuário não encontrado" user=\{.*"email":"nobody@vorsa.dev"/);
+    expect(steps.slice(5)).toEqual(['loading off']);
     expect(steps.join()).not.toContain('RESET_PASSWORD');
   });
 });
@@ -460,6 +462,7 @@ describe('LoginPage social sign-in', () => {
       'loading off',
       'vibrate 300',
       'toast Cancelado pelo Usuário',
+      'loading off',
     ]);
   });
 

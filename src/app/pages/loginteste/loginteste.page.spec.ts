@@ -10,7 +10,7 @@ import { DbfsService } from '../../services/dbfs.service';
 import { GlobalService } from '../../services/global.service';
 import { FakeAuth, socialResult } from '../../../testing/fake-auth';
 import { FakeCloudApps } from '../../../testing/fake-cloud';
-import { FACEBOOK_GRAPH_API } from '../login/social-photo';
+import { FACEBOOK_GRAPH_API } from '../../shared/social-photo';
 import { LogintestePage } from './loginteste.page';
 
 function setup() {
