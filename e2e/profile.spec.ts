@@ -126,7 +126,7 @@ test.describe('profile editing', () => {
     const c = await newCustomer(request);
     await signInAs(page, c);
     await openProfile(page);
-    await page.locator('app-edit-profile [data-test=buscar]').click();
+    await page.locator('app-edit-profile [data-test=buscar-cep]').click();
     // The look-up of the stored CEP empties the number and complement.
     await expect(field(page, 'numero')).toHaveValue('');
     await expect(page.locator('ion-loading')).toHaveCount(0);

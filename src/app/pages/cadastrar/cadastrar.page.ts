@@ -17,6 +17,15 @@ import { GlobalService, redactError } from '../../services/global.service';
 import { LogService } from '../../services/log.service';
 import { unFormatCPF_CNPJ, UtilsService } from '../../services/utils.service';
 import { celularValidator, cpfCnpjValidator, nascimentoValidator } from '../../services/validators';
+import {
+  addressControls,
+  addressValues,
+  ADDRESS_MESSAGES,
+  applyCepFound,
+  CepFound,
+  lookUpCep,
+  touchAll,
+} from '../../shared/address-form/address';
 import { ESTADOS } from '../../shared/estados';
 import { applyMask, celularMask, cepMask, cpfCnpjMask, dataMask } from '../../shared/masks';
 import { runPageAction } from '../../shared/page-action';
@@ -70,9 +79,6 @@ const BINDINGS: readonly Binding[] = [
   { form: 'userForm', control: 'cidade', field: 'cidade' },
   { form: 'userForm', control: 'estado', field: 'estado' },
 ];
-
-/** The checks of a district while it is the one asked for (text input or list). */
-const BAIRRO_CHECKS: ValidatorFn[] = [Validators.required, Validators.minLength(3), Validators.maxLength(50)];
 
 /** The user's fields that a central-API record fills, and that error records leave out while they hold them. */
 const CAMPOS_DO_REGISTRO = [
@@ -168,36 +174,7 @@ export class CadastrarPage implements OnInit, OnDestroy {
       ['maxlength', 'Deve ter no máximo 15 caracteres.'],
       ['invalidPhone', 'Número Inválido.'],
     ]),
-    cep: msgs('cep', [
-      ['required', 'Obrigatório'],
-      ['minlength', 'Deve ter pelo menos 9 caracteres.'],
-      ['maxlength', 'Deve ter no máximo 9 caracteres.'],
-    ]),
-    logradouro: msgs('logradouro', [
-      ['required', 'Obrigatório'],
-      ['minlength', 'Deve ter pelo menos 3 caracteres.'],
-      ['maxlength', 'Deve ter no máximo 50 caracteres.'],
-    ]),
-    numero: msgs('numero', [
-      ['required', 'Obrigatório'],
-      ['minlength', 'Deve ter pelo menos 1 caracteres.'],
-      ['maxlength', 'Deve ter no máximo 10 caracteres.'],
-    ]),
-    bairro: msgs('bairro', [
-      ['required', 'Obrigatório'],
-      ['minlength', 'Deve ter pelo menos 3 caracteres.'],
-      ['maxlength', 'Deve ter no máximo 50 caracteres.'],
-    ]),
-    cidade: msgs('cidade', [
-      ['required', 'Obrigatório'],
-      ['minlength', 'Deve ter pelo menos 2 caracteres.'],
-      ['maxlength', 'Deve ter no máximo 50 caracteres.'],
-    ]),
-    estado: msgs('estado', [
-      ['required', 'Obrigatório'],
-      ['minlength', 'Deve ter pelo menos 2 caracteres.'],
-      ['maxlength', 'Deve ter no máximo 50 caracteres.'],
-    ]),
+    ...ADDRESS_MESSAGES,
   };
 
   /**
@@ -245,14 +222,7 @@ export class CadastrarPage implements OnInit, OnDestroy {
       nascimento: [''],
       sexo: [''],
       ie: [''],
-      cep: ['', [Validators.required, Validators.minLength(9), Validators.maxLength(9)]],
-      logradouro: ['', [Validators.required, Validators.minLength(3), Validators.maxLength(50)]],
-      numero: ['', [Validators.required, Validators.minLength(1), Validators.maxLength(10)]],
-      complemento: [''],
-      bairro: ['', BAIRRO_CHECKS],
-      bairros: [''],
-      cidade: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(30)]],
-      estado: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(25)]],
+      ...addressControls(),
       checkAgreePolPriv: [false, Validators.requiredTrue],
     });
     for (const b of BINDINGS) {
@@ -455,62 +425,24 @@ export class CadastrarPage implements OnInit, OnDestroy {
 
   async buscaCEP(): Promise<void> {
     if (textOf(this.user.cep).length !== 9) return;
-    if (!this.global.possuiInternet()) {
-      await this.global.informaSemInternet();
-      return;
-    }
-    try {
-      await this.global.showLoading(true, this.t('CADASTRAR_MSG_TEXTO_BUSCANDO_CEP'));
-      const reply = await this.serviceQorv.buscaCEP(this.user);
-      const r = (reply?.Resultado ?? {}) as ModelRecord;
-      const uf = textOf(r['uf']).trim();
-      const logradouro = textOf(r['logradouro']).trim();
-      const lista = Array.isArray(r['bairros'])
-        ? (r['bairros'] as unknown[]).map((b) => textOf(b).trim()).filter((b) => b !== '')
-        : [];
-      this.bairros = lista;
-      const bairro = this.userForm.get('bairro')!;
-      const bairrosCtl = this.userForm.get('bairros')!;
-      if (lista.length > 0) {
-        bairro.clearValidators();
-        bairrosCtl.setValidators(BAIRRO_CHECKS);
-      } else {
-        bairrosCtl.clearValidators();
-        bairro.setValidators(BAIRRO_CHECKS);
-      }
-      this.writeUser({
-        numero: '',
-        complemento: '',
-        cidade: textOf(r['cidade']).trim(),
-        estado: uf,
-        logradouro,
-        bairro: textOf(r['bairro']).trim(),
-      });
-      bairro.updateValueAndValidity();
-      bairrosCtl.updateValueAndValidity();
-      if (uf !== '') {
-        this.gotData = true;
-        this.checkedCep = logradouro === '';
-      } else {
-        this.gotData = false;
-        this.checkedCep = true;
-      }
-      this.cdr.markForCheck();
-      this.validateAllFormFields(this.userForm);
-    } catch (err) {
-      await this.global.hideLoading();
-      await this.global.showToastErroPadraoComErroELog(err, 'Cadastro > buscaCEP()', this.userParaRegistro());
-    } finally {
-      await this.global.hideLoading();
-    }
+    await lookUpCep(this.global, this.serviceQorv, this.user, (found) => this.mostraEndereco(found), {
+      loading: this.t('CADASTRAR_MSG_TEXTO_BUSCANDO_CEP'),
+      report: (err) =>
+        this.global.showToastErroPadraoComErroELog(err, 'Cadastro > buscaCEP()', this.userParaRegistro()),
+    });
+  }
+
+  /** What a look-up found, into the customer and the address inputs. */
+  private mostraEndereco(found: CepFound): void {
+    this.bairros = found.bairros;
+    this.writeUser(addressValues(found));
+    Object.assign(this, applyCepFound(this.userForm, found));
+    this.cdr.markForCheck();
+    this.validateAllFormFields(this.userForm);
   }
 
   validateAllFormFields(form: FormGroup): void {
-    for (const name of Object.keys(form.controls)) {
-      const control = form.get(name)!;
-      if (control instanceof FormGroup) this.validateAllFormFields(control);
-      else control.markAsTouched({ onlySelf: true });
-    }
+    touchAll(form);
   }
 
   async salvarUsuario(): Promise<void> {

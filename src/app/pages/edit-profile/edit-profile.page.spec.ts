@@ -227,7 +227,13 @@ describe('EditProfilePage entry', () => {
     expect(offline.steps).toEqual(['toast Você está sem internet.']);
     const failed = setup({ stored: new Error('permission-denied') });
     await failed.page.ngOnInit();
-    expect(failed.steps).toEqual(['loading Aguarde...', 'read', 'erro permission-denied', 'loading off']);
+    expect(failed.steps).toEqual([
+      'loading Aguarde...',
+      'read',
+      'loading off',
+      'erro permission-denied',
+      'loading off',
+    ]);
     for (const { page } of [offline, failed]) {
       expect([page.isCpf, page.isCnpj]).toEqual([false, false]);
       expect(page.userForm.valid).toBe(false);
@@ -304,12 +310,13 @@ describe('EditProfilePage CEP lookup', () => {
     expect(errors(page, 'bairro')).toEqual([]);
   });
 
-  it('a refused lookup takes the standard report and the address keeps its values', async () => {
+  it('a refused lookup hides the overlay, takes the standard report and the address keeps its values', async () => {
     const { page, steps } = await loaded({ cep: ['CEP não encontrado.' as unknown as Error] });
     await page.buscaCEP(true);
     expect(steps).toEqual([
       'loading Aguarde, buscando CEP...',
       'buscaCEP 80020-310',
+      'loading off',
       'erro "CEP não encontrado."',
       'loading off',
     ]);
@@ -426,6 +433,7 @@ describe('EditProfilePage saving', () => {
       'loading Aguarde, estamos alterando seu cadastro...',
       'alterUserInDB',
       'alterarCliente',
+      'loading off',
       'erro "Cliente não encontrado."',
       'loading off',
     ]);
