@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, PROJECT, test, type Page } from './fixtures';
 
-const AUTH = '/_cloud/vorsa-cli-dev/auth';
+const AUTH = `/_cloud/${PROJECT}/auth`;
 
 /** Calls the accounts service from the page, as the app does. */
 async function call(
