@@ -1,4 +1,5 @@
-import { ChangeDetectorRef, Component, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, NgZone, OnInit, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormBuilder, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
@@ -6,7 +7,6 @@ import { IonContent, NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { User } from '../../models';
 import { ModelRecord } from '../../models/model-helpers';
 import { UserCredential } from '../../platform/cloud/auth';
@@ -103,7 +103,7 @@ const msgs = (field: string, entries: [string, string][]): ValidationMessage[] =
   styleUrl: 'cadastrar.page.scss',
   standalone: false,
 })
-export class CadastrarPage implements OnInit, OnDestroy {
+export class CadastrarPage implements OnInit {
   @ViewChild(IonContent) content?: IonContent;
 
   indexSeg = 0;
@@ -182,7 +182,7 @@ export class CadastrarPage implements OnInit, OnDestroy {
    * records leave that field out, and a later look-up for another document drops it.
    */
   private registro: { cpfCnpj: string; dados: DadosDoRegistro } | null = null;
-  private readonly subs = new Subscription();
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor(
     public readonly global: GlobalService,
@@ -226,13 +226,11 @@ export class CadastrarPage implements OnInit, OnDestroy {
       checkAgreePolPriv: [false, Validators.requiredTrue],
     });
     for (const b of BINDINGS) {
-      this.subs.add(this.controlOf(b).valueChanges.subscribe((v: unknown) => this.typed(b, v)));
+      this.controlOf(b)
+        .valueChanges.pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((v: unknown) => this.typed(b, v));
     }
     this.setaUserFromCurrentUser();
-  }
-
-  ngOnDestroy(): void {
-    this.subs.unsubscribe();
   }
 
   /** Whether the line of `entry` shows now under its input of `form`. */

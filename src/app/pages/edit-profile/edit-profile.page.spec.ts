@@ -1,6 +1,4 @@
-import { ChangeDetectorRef, NgZone } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { FormBuilder } from '@angular/forms';
+import { ChangeDetectorRef } from '@angular/core';
 import { Router } from '@angular/router';
 import { LoadingController, Platform, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -10,8 +8,8 @@ import { ApiQorvService } from '../../services/api-qorv.service';
 import { AuthService } from '../../services/auth.service';
 import { GlobalService } from '../../services/global.service';
 import { UploadService } from '../../services/upload.service';
-import { UtilsService } from '../../services/utils.service';
 import { EditProfilePage } from './edit-profile.page';
+import { buildPage, fake } from '../../../testing/page-builder';
 
 const PESSOA = {
   uid: 'uid-ana',
@@ -123,24 +121,19 @@ function setup(opts: Options = {}) {
     PERFIL_MSG_TEXTO_PERFIL_ALTERADO: 'Seu Perfil foi alterado com sucesso!',
     PADRAO_OK: 'OK',
   };
-  const page = TestBed.runInInjectionContext(
-    () =>
-      new EditProfilePage(
-        router as unknown as Router,
-        {} as LoadingController,
-        {} as ToastController,
-        {} as Platform,
-        global as unknown as GlobalService,
-        authService as unknown as AuthService,
-        new UtilsService(),
-        serviceQorv as unknown as ApiQorvService,
-        TestBed.inject(NgZone),
-        { instant: (k: string) => texts[k] ?? k } as unknown as TranslateService,
-        new FormBuilder(),
-        { detectChanges: () => undefined } as unknown as ChangeDetectorRef,
-        uploadService as unknown as UploadService,
-        anltcs as unknown as AnalyticsService,
-      ),
+  const page = buildPage(
+    EditProfilePage,
+    fake(Router, router),
+    fake(LoadingController, {}),
+    fake(ToastController, {}),
+    fake(Platform, {}),
+    fake(GlobalService, global),
+    fake(AuthService, authService),
+    fake(ApiQorvService, serviceQorv),
+    fake(TranslateService, { instant: (k: string) => texts[k] ?? k }),
+    fake(ChangeDetectorRef, { detectChanges: () => undefined }),
+    fake(UploadService, uploadService),
+    fake(AnalyticsService, anltcs),
   );
   return { page, steps, global, written, sentToApi, reads, uploads, confirm: (c: boolean) => dialogConfirm(c) };
 }
