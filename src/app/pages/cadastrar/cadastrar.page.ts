@@ -210,6 +210,7 @@ export class CadastrarPage implements OnInit {
     });
     this.matching_passwords_group = this.formBuilder.group(
       {
+        // Deliberately limited to 20 characters although its message says 50: both stay as they are.
         password: ['', [Validators.required, Validators.minLength(6), Validators.maxLength(20)]],
         passwordConfirm: ['', Validators.required],
       },

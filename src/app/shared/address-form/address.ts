@@ -19,7 +19,7 @@ export function addressControls(): Record<string, [string] | [string, ValidatorF
     bairro: ['', BAIRRO_CHECKS],
     // The list of districts, when the CEP has several; it writes the same customer field as `bairro`.
     bairros: [''],
-    // The central API keeps 30 characters of a city and 25 of a state, though their messages say 50: keep both.
+    // Deliberately 30 characters for a city and 25 for a state although their messages say 50: both stay so.
     cidade: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(30)]],
     estado: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(25)]],
   };
