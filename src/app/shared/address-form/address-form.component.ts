@@ -5,7 +5,6 @@ import { IonButton, IonInput, IonItem, IonSelect, IonSelectOption } from '@ionic
 import { MaskitoDirective } from '@maskito/angular';
 import type { MaskitoElementPredicate } from '@maskito/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ESTADOS } from '../estados';
 import { cepMask } from '../masks';
 import { ReadOnlySelectDirective } from '../read-only-select.directive';
 import { showsMessage, ValidationMessage } from '../validation-messages';
@@ -43,6 +42,8 @@ export class AddressFormComponent {
   @Input() checkedCep = false;
   /** A state was found: city and state are read-only. */
   @Input() gotData = false;
+  /** The states offered (the page's list, normally `ESTADOS`). */
+  @Input() states: readonly string[] = [];
   /** The customer's state, offered even when it is not among the states' abbreviations. */
   @Input() estado: string | null | undefined = '';
   /** The text the district list shows (the customer's district, also when it is not in the list). */
@@ -51,7 +52,6 @@ export class AddressFormComponent {
   @Output() readonly buscar = new EventEmitter<void>();
 
   readonly messages = ADDRESS_MESSAGES;
-  readonly states: readonly string[] = ESTADOS;
   readonly cepMask = cepMask;
   /** Masks act on the native input inside Ionic's input element. */
   readonly maskElement: MaskitoElementPredicate = (el) => (el as HTMLIonInputElement).getInputElement();
