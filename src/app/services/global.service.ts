@@ -6,25 +6,21 @@ import { environment } from '../../config/environment';
 import { DialogHtml } from '../components/icon-dialog/dialog-html';
 import { IconDialogOptions, IconDialogResult } from '../components/icon-dialog/icon-dialog.model';
 import { AppConfig, Banner, Cart, CreditCard, Empresa, Frete, Item, ItemData, Oferta, User } from '../models';
-import { tidyCartLines, toCount, withChangedLine } from '../models/cart-lines';
 import { DEVICE_INFO, DeviceInfo } from '../platform/device/device-info';
 import { IN_APP_BROWSER, InAppBrowser } from '../platform/device/in-app-browser';
 import { NETWORK_INFO, NetworkInfo } from '../platform/device/network';
 import { KEY_VALUE_STORAGE, KeyValueStorage } from '../platform/device/storage';
 import { ApiQorvService } from './api-qorv.service';
-import { Refusal } from './refusal';
+import { CartDeps, changeLine, loadCart, quoteFreight, setLines } from './cart-sync';
 import { LogService } from './log.service';
 import { OverlaysService } from './overlays.service';
 import { errorJson, redactError } from './redaction';
-import { unFormatCPF_CNPJ } from './utils.service';
-import { CVV_TEXTS, validaCvv } from './validators';
 
 // Kept here for the callers that import them from this module.
 export { errorJson, redactError, redactText } from './redaction';
 export { CVV_TEXTS, validaCvv } from './validators';
 
-/** Storage key of the cart's note, written by the checkout. */
-export const CART_NOTE_KEY = 'currentCart_observacao';
+export { CART_NOTE_KEY } from './cart-sync';
 
 /** Extra settings of the two-button icon dialog. */
 export interface TwoButtonsOptions {
@@ -95,89 +91,38 @@ export class GlobalService {
     this.overlays.currentLoading = el;
   }
 
-  // ---- cart and freight ----
+  // ---- cart and freight (see cart-sync) ----
 
   /** Loads the customer's cart from the central API; rejects with the API's refusal or the transport error. */
-  async setaCartGlobal(): Promise<void> {
-    const reply = await this.serviceQorv.buscaCarrinho(this.CurrentUser?.cpfCnpjUser ?? '');
-    if (typeof reply !== 'object' || reply === null) throw reply;
-    if (toCount(reply.IdStatus) < 0) throw Refusal.of(reply);
-    const cart = new Cart(reply.Resultado ?? null);
-    this.currentCart = cart;
-    // The lines and totals are in place at once; the freight quote ends later and its failure reaches nobody.
-    this.arrumaCart(cart.itens).catch((e: unknown) => this.logFailure('GlobalService.setaCartGlobal: frete', e));
-    try {
-      const note = await this.storage.get(CART_NOTE_KEY);
-      cart.observacao = note ?? null;
-    } catch (e) {
-      this.logFailure('GlobalService.setaCartGlobal: observacao', e);
-    }
+  setaCartGlobal(): Promise<void> {
+    return loadCart(this, this.cartDeps());
   }
 
   /**
    * Sends an item whose `qtdSolicitada` the caller changed, then rebuilds the local cart and quotes the freight.
-   * Rejects (cart unchanged) with the transport error, or with a `Refusal` when the API refuses the change; a
-   * failed freight quote after an accepted change is only logged.
+   * Rejects (cart unchanged) with the transport error or a `Refusal`; a failed quote afterwards is only logged.
    */
-  async updateCart(item: Item | ItemData): Promise<void> {
-    if (!this.currentCart) this.currentCart = new Cart();
-    const sent = item instanceof Item ? item : new Item(item);
-    const reply = await this.serviceQorv.updateCarrinho(
-      this.currentEmpresa?.codigoLoja ?? '',
-      this.CurrentUser?.cpfCnpjUser ?? '',
-      sent,
-    );
-    if (typeof reply === 'object' && reply !== null && toCount(reply.IdStatus) !== 0) throw Refusal.of(reply);
-    const cart = this.currentCart ?? (this.currentCart = new Cart());
-    this.tidyCart(withChangedLine(cart.itens, item));
-    try {
-      await this.setaFrete();
-    } catch (e) {
-      // The server holds the change: the caller must not put its counts back.
-      this.logFailure('GlobalService.updateCart: frete', e);
-    }
+  updateCart(item: Item | ItemData): Promise<void> {
+    return changeLine(this, this.cartDeps(), item);
   }
 
   /** Makes the given lines the cart's lines (sorted, filtered), recomputes the totals and quotes the freight. */
-  async arrumaCart(itens: ItemData[]): Promise<void> {
-    this.tidyCart(itens);
-    await this.setaFrete();
+  arrumaCart(itens: ItemData[]): Promise<void> {
+    return setLines(this, this.cartDeps(), itens);
   }
 
   /** Quotes the freight for the current cart and customer; any argument is ignored. */
-  async setaFrete(ignored?: unknown): Promise<void> {
+  setaFrete(ignored?: unknown): Promise<void> {
     void ignored;
-    if (this.blockSetaFrete) {
-      this.blockSetaFrete = false;
-      return;
-    }
-    const user = this.CurrentUser;
-    const tipoEntrega = toCount(this.currentCart?.tipoEntrega);
-    const reply = await this.serviceQorv.calcFrete(
-      user?.cpfCnpjUser ?? '',
-      tipoEntrega,
-      unFormatCPF_CNPJ(user?.cep ?? ''),
-      String(user?.bairro ?? ''),
-    );
-    const cart = this.currentCart ?? (this.currentCart = new Cart());
-    if (typeof reply !== 'object' || reply === null || reply.IdStatus !== 0) {
-      if (tipoEntrega === 1) {
-        this.blockEntregar = true;
-        this.blockEntregarMsg = String(reply?.DescStatus ?? '');
-      }
-      this.currentFrete = new Frete();
-      cart.tipoEntrega = 0;
-      this.blockSetaFrete = true;
-      return;
-    }
-    this.currentFrete = new Frete(reply.Resultado ?? null);
-    cart.tipoEntrega = tipoEntrega;
+    return quoteFreight(this, this.cartDeps());
   }
 
-  /** Puts the tidied lines and their totals into the cart. */
-  private tidyCart(itens: ItemData[]): void {
-    const cart = this.currentCart ?? (this.currentCart = new Cart());
-    Object.assign(cart, tidyCartLines(itens));
+  private cartDeps(): CartDeps {
+    return {
+      serviceQorv: this.serviceQorv,
+      storage: this.storage,
+      logFailure: (acao, error) => this.logFailure(acao, error),
+    };
   }
 
   /** A background failure: an error record, never a message on screen. */
@@ -279,30 +224,13 @@ export class GlobalService {
       this.lookup(confirmText),
       this.lookup(cancelText),
     ]);
-    const result = await this.openIconDialog({
-      icon: icon || 'error',
-      title: t,
-      text: x,
-      confirmText: c,
-      cancelText: n,
-      backdropDismiss: options.backdropDismiss,
-    });
-    if (result.isConfirmed) return true;
-    if (result.isDenied) {
-      await this.overlays.closeIconDialog();
-      return false;
-    }
-    return undefined;
+    const dialog = { icon: icon || 'error', title: t, text: x, confirmText: c, cancelText: n };
+    return this.overlays.askIconDialog({ ...dialog, backdropDismiss: options.backdropDismiss });
   }
 
   /** The security-code prompt; after a valid confirm `value` holds the code as typed. */
-  async showCreditCardAlert(placeholder: string): Promise<IconDialogResult> {
-    return this.openIconDialog({
-      title: CVV_TEXTS.title,
-      input: { placeholder, inputmode: 'numeric', validate: validaCvv },
-      confirmText: 'OK',
-      cancelText: 'Cancelar',
-    });
+  showCreditCardAlert(placeholder: string): Promise<IconDialogResult> {
+    return this.overlays.askSecurityCode(placeholder);
   }
 
   /** Opens an icon dialog (closing one still shown) and resolves with how it was closed. */

@@ -5,6 +5,7 @@ import {
   IconDialogOptions,
   IconDialogResult,
 } from '../components/icon-dialog/icon-dialog.model';
+import { CVV_TEXTS, validaCvv } from './validators';
 import type {
   AlertController,
   LoadingController,
@@ -231,6 +232,27 @@ export class OverlaysService {
     } finally {
       if (this.iconDialogEl === modal) this.iconDialogEl = null;
     }
+  }
+
+  /** An icon dialog as a question: true when confirmed, false when cancelled, undefined when closed otherwise. */
+  async askIconDialog(options: IconDialogOptions): Promise<boolean | undefined> {
+    const result = await this.openIconDialog(options);
+    if (result.isConfirmed) return true;
+    if (result.isDenied) {
+      await this.closeIconDialog();
+      return false;
+    }
+    return undefined;
+  }
+
+  /** The security-code prompt; after a valid confirm `value` holds the code as typed. */
+  askSecurityCode(placeholder: string): Promise<IconDialogResult> {
+    return this.openIconDialog({
+      title: CVV_TEXTS.title,
+      input: { placeholder, inputmode: 'numeric', validate: validaCvv },
+      confirmText: 'OK',
+      cancelText: 'Cancelar',
+    });
   }
 
   /** Closes the icon dialog still on screen, if any. */
