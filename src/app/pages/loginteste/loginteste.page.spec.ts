@@ -10,6 +10,7 @@ import { FakeAuth, socialResult } from '../../../testing/fake-auth';
 import { FakeCloudApps } from '../../../testing/fake-cloud';
 import { buildPage, fake } from '../../../testing/page-builder';
 import { FACEBOOK_GRAPH_API } from '../../shared/social-photo';
+import { logintesteRoutes } from './loginteste-routing.module';
 import { LogintestePage } from './loginteste.page';
 
 function setup() {
@@ -89,5 +90,14 @@ describe('LogintestePage', () => {
     expect(global.CurrentUser).toBeNull();
     await vi.waitFor(() => expect(logged).toHaveBeenCalled());
     logged.mockRestore();
+  });
+});
+
+describe('developer test page route', () => {
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('with production %s has %i child routes', (production, count) => {
+    expect(logintesteRoutes(production)).toHaveLength(count);
   });
 });

@@ -1,6 +1,5 @@
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular';
-import { logintesteRoutes } from '../loginteste/loginteste-routing.module';
 import { SigninPage } from './signin.page';
 import { buildPage, fake } from '../../../testing/page-builder';
 
@@ -18,14 +17,5 @@ describe('SigninPage', () => {
     page.onClickEntrar();
     page.onClickCadastrar();
     expect(steps).toEqual(['menu false', 'go /login', 'go /cadastrar']);
-  });
-});
-
-describe('developer test page route', () => {
-  it.each([
-    [false, 1],
-    [true, 0],
-  ])('with production %s has %i child routes', (production, count) => {
-    expect(logintesteRoutes(production)).toHaveLength(count);
   });
 });
