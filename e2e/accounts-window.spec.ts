@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 const ACCOUNTS = '/identitytoolkit.googleapis.com/v1';
 const KEY = 'dev-api-key-for-the-local-standin-00000';

@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signInAsDemo } from './helpers';
+import { expect, test, type Page, signInAsDemo } from './fixtures';
 
 interface Hit {
   clientId: string;

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { collectConsoleErrors } from './helpers';
+import { expect, test, collectConsoleErrors } from './fixtures';
 
 test.describe('app start', () => {
   test('shows its first screen with no console error', async ({ page }) => {

@@ -1,7 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { collectConsoleErrors } from './helpers';
-
-const DEMO = { email: 'cliente@vorsa.dev', password: 'vorsa123' };
+import { collectConsoleErrors, DEMO, expect, signInAsDemo, test, type Page } from './fixtures';
 
 /** The visible toast's text. */
 const toast = (page: Page) => page.locator('ion-toast');
@@ -14,13 +11,6 @@ async function openLogin(page: Page, query = ''): Promise<void> {
 async function typeCredentials(page: Page, email: string, password: string): Promise<void> {
   await page.locator('app-login [data-test=email] input').fill(email);
   await page.locator('app-login [data-test=password] input').fill(password);
-}
-
-async function signInAsDemo(page: Page): Promise<void> {
-  await openLogin(page);
-  await typeCredentials(page, DEMO.email, DEMO.password);
-  await page.locator('app-login [data-test=entrar]').click();
-  await expect(page).toHaveURL(/#\/home$/);
 }
 
 async function resetFor(page: Page, email: string): Promise<void> {

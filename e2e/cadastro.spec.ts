@@ -1,26 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
-import { collectConsoleErrors } from './helpers';
+import {
+  BASIC_CREDENTIAL,
+  CLIENT_CNPJ,
+  collectConsoleErrors,
+  expect,
+  PROJECT,
+  randomCpf,
+  test,
+  type Page,
+} from './fixtures';
 
-const PROJECT = 'vorsa-cli-dev';
-const BASIC = 'dm9yc2EtYXBwOmRldi1vbmx5LXN0YW5kaW4ta2V5LTA=';
-const CLIENT_CNPJ = '11222333000181';
 const SHOTS = 'test-results/cadastro';
-
-/** A CPF with correct check digits from nine random digits (never one digit repeated). */
-function novoCpf(): string {
-  for (;;) {
-    const base = Array.from({ length: 9 }, () => Math.floor(Math.random() * 10));
-    if (new Set(base).size === 1) continue;
-    const digit = (digits: number[]) => {
-      const sum = digits.reduce((s, d, i) => s + d * (digits.length + 1 - i), 0);
-      const r = 11 - (sum % 11);
-      return r > 9 ? 0 : r;
-    };
-    const first = digit(base);
-    const second = digit([...base, first]);
-    return [...base, first, second].join('');
-  }
-}
 
 const field = (page: Page, name: string) => page.locator(`app-cadastrar [data-test=${name}]`);
 const input = (page: Page, name: string) => field(page, name).locator('input');
@@ -65,7 +54,7 @@ async function centralRecord(page: Page, cpf: string): Promise<Record<string, un
       });
       return ((await res.json()) as { resultado: Record<string, unknown>[] }).resultado[0];
     },
-    { cpf, basic: BASIC, cnpj: CLIENT_CNPJ },
+    { cpf, basic: BASIC_CREDENTIAL, cnpj: CLIENT_CNPJ },
   );
 }
 
@@ -97,7 +86,7 @@ test.describe('registration', () => {
     page,
   }) => {
     const errors = collectConsoleErrors(page);
-    const cpf = novoCpf();
+    const cpf = randomCpf();
     const email = `novo.${cpf}@vorsa.dev`;
     await openCadastro(page);
     await stepZero(page, cpf, email);

@@ -1,10 +1,9 @@
 // Customers made for one test each (account, `users` document and central record), so that tests never change
 // the demo customer that other tests read.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { BASIC_CREDENTIAL as BASIC, CLIENT_CNPJ as CNPJ_CLIENTE, DEMO, PROJECT } from './settings';
 
-export const PROJECT = 'vorsa-cli-dev';
-const CNPJ_CLIENTE = '11222333000181';
-const BASIC = 'dm9yc2EtYXBwOmRldi1vbmx5LXN0YW5kaW4ta2V5LTA=';
+export { PROJECT } from './settings';
 
 /** A CPF with right check digits, from nine digits. */
 export function cpfFrom(nine: string): string {
@@ -16,6 +15,14 @@ export function cpfFrom(nine: string): string {
   };
   const ten = nine + digit(nine);
   return ten + digit(ten);
+}
+
+/** A CPF with right check digits from nine random digits, never one digit repeated. */
+export function randomCpf(): string {
+  for (;;) {
+    const nine = Array.from({ length: 9 }, () => Math.floor(Math.random() * 10)).join('');
+    if (!/^(\d)\1*$/.test(nine)) return cpfFrom(nine);
+  }
 }
 
 /** A CNPJ of the head office (0001) with right check digits, from eight digits. */
@@ -103,12 +110,23 @@ export async function newCustomer(
   return { email, password, uid: user.uid, cpf, celular };
 }
 
-export async function signInAs(page: Page, c: Customer): Promise<void> {
+/** Signs in through the login page with an e-mail and password; lands on "/home". */
+export async function signInWith(page: Page, c: { email: string; password: string }): Promise<void> {
   await page.goto('/#/login');
   await page.locator('app-login [data-test=email] input').fill(c.email);
   await page.locator('app-login [data-test=password] input').fill(c.password);
   await page.locator('app-login [data-test=entrar]').click();
   await expect(page).toHaveURL(/#\/home$/);
+}
+
+/** Signs the seeded demo customer in through the login page; lands on "/home". */
+export async function signInAsDemo(page: Page): Promise<void> {
+  await signInWith(page, DEMO);
+}
+
+/** Signs a customer in, then loads the signed-in app afresh (with the side menu on). */
+export async function signInAs(page: Page, c: Customer): Promise<void> {
+  await signInWith(page, c);
   // The login page switched the side menu off; a fresh load of the signed-in app has it on.
   await page.reload();
   await expect(page.locator('app-home [data-test=menu-button]')).toBeVisible();

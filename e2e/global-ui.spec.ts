@@ -1,5 +1,4 @@
-import { expect, Page, test } from '@playwright/test';
-import { collectConsoleErrors } from './helpers';
+import { collectConsoleErrors, expect, test, type Page } from './fixtures';
 
 /** The development hook of the user-interface helpers (builds that are not production ones only). */
 interface Hook {

@@ -10,17 +10,8 @@ export function collectConsoleErrors(page: Page): string[] {
   return errors;
 }
 
-/** The seeded demo customer (server/seed/demo-customer.ts). */
-export const DEMO = { email: 'cliente@vorsa.dev', password: 'vorsa123' };
-
-/** Signs the seeded demo customer in through the login page; lands on "/home". */
-export async function signInAsDemo(page: Page): Promise<void> {
-  await page.goto('/#/login');
-  await page.locator('app-login [data-test=email] input').fill(DEMO.email);
-  await page.locator('app-login [data-test=password] input').fill(DEMO.password);
-  await page.locator('app-login [data-test=entrar]').click();
-  await expect(page).toHaveURL(/#\/home$/);
-}
+export { DEMO } from './settings';
+export { signInAsDemo } from './customers';
 
 /** Opens the side menu from the home page and waits for its slide-in to end. */
 export async function openMenu(page: Page): Promise<void> {

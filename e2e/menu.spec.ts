@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { collectConsoleErrors, openMenu, signInAsDemo } from './helpers';
+import { expect, test, collectConsoleErrors, openMenu, signInAsDemo } from './fixtures';
 
 const ITEMS = [
   'Home',

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, PROJECT, test, type Page } from './fixtures';
 
 interface CloudHook {
   get(collection: string, id: string): Promise<{ exists: boolean; fromCache: boolean; data: Record<string, unknown> }>;
@@ -64,7 +64,7 @@ test.describe('documents while the cloud server cannot be reached', () => {
     await expect.poll(() => pending(page)).toBe(0);
 
     // Error records are create-only: creating the same one again is refused exactly when the first arrived.
-    const url = (docId: string) => `/_cloud/vorsa-cli-dev/documents/logs/${docId}`;
+    const url = (docId: string) => `/_cloud/${PROJECT}/documents/logs/${docId}`;
     const again = await request.put(url(id), { data: { data: { type: 1 } } });
     expect(again.status()).toBe(403);
     expect((await request.put(url(`${id}-new`), { data: { data: { type: 1 } } })).status()).toBe(200);

@@ -1,6 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { newCustomer, PROJECT, signInAs } from './customers';
-import { collectConsoleErrors, openMenu } from './helpers';
+import { expect, newCustomer, openMenu, PROJECT, signInAs, test, type Page } from './fixtures';
 
 async function openProfile(page: Page): Promise<void> {
   await openMenu(page);
@@ -33,11 +31,11 @@ const PNG_2X2 = Buffer.from(
 test.describe('profile editing', () => {
   test('shows the person form with the stored data, masked, and keeps the document and e-mail read-only', async ({
     page,
-    request,
+    customer: c,
+    signIn,
+    consoleErrors: errors,
   }) => {
-    const errors = collectConsoleErrors(page);
-    const c = await newCustomer(request);
-    await signInAs(page, c);
+    await signIn();
     await openProfile(page);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(field(page, 'documento')).toHaveValue(
@@ -89,10 +87,9 @@ test.describe('profile editing', () => {
 
   test('changes the name and the address with a CEP look-up, and the side menu greets the new name', async ({
     page,
-    request,
+    signIn,
   }) => {
-    const c = await newCustomer(request);
-    await signInAs(page, c);
+    await signIn();
     await openProfile(page);
     await field(page, 'nome').fill('Bruna Nova Silva');
     await expect(page.locator('app-edit-profile [data-test=nome-titulo]')).toHaveText('Bruna Nova Silva');
@@ -121,12 +118,11 @@ test.describe('profile editing', () => {
 
   test('a CEP of several districts offers them in a select; the BUSCAR button looks a stored CEP up', async ({
     page,
-    request,
+    signIn,
   }) => {
-    const c = await newCustomer(request);
-    await signInAs(page, c);
+    await signIn();
     await openProfile(page);
-    await page.locator('app-edit-profile [data-test=buscar]').click();
+    await page.locator('app-edit-profile [data-test=buscar-cep]').click();
     // The look-up of the stored CEP empties the number and complement.
     await expect(field(page, 'numero')).toHaveValue('');
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -151,10 +147,10 @@ test.describe('profile editing', () => {
 
   test('uploads a small PNG, which is the menu photo after a reload; other files are refused', async ({
     page,
-    request,
+    customer: c,
+    signIn,
   }) => {
-    const c = await newCustomer(request);
-    await signInAs(page, c);
+    await signIn();
     await openProfile(page);
     const input = page.locator('app-edit-profile [data-test=foto-input]');
     await input.setInputFiles({ name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('texto') });

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { collectConsoleErrors } from './helpers';
+import { expect, test, collectConsoleErrors } from './fixtures';
 
 test.describe('route table, signed out', () => {
   test('the empty address goes to "/signin"', async ({ page }) => {

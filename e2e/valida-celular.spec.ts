@@ -1,6 +1,14 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { newCustomer, signInAs } from './customers';
-import { collectConsoleErrors, openMenu } from './helpers';
+import {
+  AUTH_STORAGE_KEY,
+  collectConsoleErrors,
+  expect,
+  newCustomer,
+  openMenu,
+  signInAs,
+  test,
+  type APIRequestContext,
+  type Page,
+} from './fixtures';
 
 /** The code of the last SMS sent to the number, read from the outbox as the person would read the message. */
 async function lastSmsCode(request: APIRequestContext, phoneNumber: string): Promise<string> {
@@ -114,7 +122,7 @@ test.describe('phone verification', () => {
 
     // Another customer on this device is not.
     const bia = await newCustomer(request, { phoneVerified: false });
-    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.vorsa-auth:vorsa-cli-dev:[DEFAULT]'));
+    await page.evaluate((key) => localStorage.removeItem(key), AUTH_STORAGE_KEY);
     await signInAs(page, bia);
     await page.goto('/#/valida-celular');
     await expect(page.locator('ion-loading')).toHaveCount(0);

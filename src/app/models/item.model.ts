@@ -4,14 +4,18 @@ import { copyRecord, ModelRecord } from './model-helpers';
 /** The data of a product line, as a cart line from the server holds it and as an `Item` holds it. */
 export interface ItemData {
   [key: string]: unknown;
+  /** The product's code in the central API (price look-up code). */
   plu: string;
   nome: string;
   /** Former price in reais; 0 means none. */
   de: number;
   /** Price in reais. */
   por: number;
+  /** Units in stock at the store. */
   qtdEstoque: number;
+  /** Units the customer holds in the cart. */
   qtdSolicitada: number;
+  /** The id of the product's category in the catalogue. */
   idCategoria: string;
   /** Cart notices: "e10" quantity cut to stock, "e20" out of stock, "e30" price fell, "e40" price rose. */
   codMsgErro: string[];

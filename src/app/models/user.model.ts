@@ -56,6 +56,7 @@ export class User {
   /** CPF (11 digits) or CNPJ (14 digits); may hold the typed mask, stored as digits. */
   cpfCnpjUser = '';
   dtCreate: Date = new Date();
+  /** The customer may buy: a company, or a person of 18 or more. */
   isComprarEnabled = false;
   nome = '';
   emailUser = '';
@@ -65,9 +66,11 @@ export class User {
   providerId = '';
   isLoginSocial = false;
   isLoginEmail = false;
+  /** The central API holds the customer's record (set once the registration sent it). */
   gravouNaQORV = false;
   status = 0;
   sexo = '';
+  /** A company's state registration (inscrição estadual); "ISENTO" when exempt. */
   ie = '';
   /** May hold the typed mask; stored as digits. */
   cep = '';
@@ -86,6 +89,7 @@ export class User {
   /** When the privacy policy was accepted; null while it was not. */
   dtAceitouPolPriv: Date | null = null;
   visualizouTutorial = false;
+  /** The savings meter (see `Poupometro`). */
   poup: Poupometro = new Poupometro();
   /** Carried fields that other writers put in the `users` document (present only when the record has them). */
   declare id?: string;

@@ -21,6 +21,7 @@ import {
   readFailureBody,
   TransactionUpdateRequest,
 } from './api-qorv.types';
+import { Refusal } from './refusal';
 import { unFormatCPF_CNPJ } from './utils.service';
 
 type Cpf = string | number | null | undefined;
@@ -138,12 +139,12 @@ export class ApiQorvService {
     }
   }
 
-  /** As `central`, and a refusal (IdStatus not 0) rejects with its `DescStatus` text. */
+  /** As `central`, and a refusal (IdStatus not 0) rejects with a `Refusal` carrying its status and text. */
   private async centralChecked<T>(name: string, path: string, body: object): Promise<ApiReply<T>> {
     const reply = await this.central<T>(name, path, body);
     if (reply?.IdStatus !== 0) {
       console.error(name, 'IdStatus', reply?.IdStatus);
-      throw String(reply?.DescStatus ?? '');
+      throw Refusal.of(reply);
     }
     return reply;
   }

@@ -12,6 +12,7 @@ import { ApiQorvService } from './api-qorv.service';
 import { AuthService, USERS_COLLECTION } from './auth.service';
 import { DbfsService } from './dbfs.service';
 import { GlobalService } from './global.service';
+import { runPageAction } from '../shared/page-action';
 import { GlobalVORSAService } from './global-vorsa.service';
 import { ImageService } from './image.service';
 import { OneSignalService } from './one-signal.service';
@@ -119,24 +120,20 @@ export class MenuService {
   }
 
   async btnProdutos(): Promise<void> {
-    if (!this.global.possuiInternet()) {
-      await this.global.informaSemInternet();
-      return;
-    }
-    try {
-      if (!(await this.passaMaiorIdade())) return;
-      if (this.globalVORSA.needPhoneVerification()) {
-        if (await this.confirmaValidarCelular('PADRAO_CONTINUAR')) return;
-      } else {
-        await this.global.hideLoading();
-        if (!(await this.passaPoliticaPrivacidade())) return;
-      }
-      await this.entraProdutos();
-    } catch (err) {
-      await this.global.showToastErroPadraoComErroELog(err, 'MenuService btnProdutos');
-    } finally {
-      await this.global.hideLoading();
-    }
+    await runPageAction(
+      this.global,
+      async () => {
+        if (!(await this.passaMaiorIdade())) return;
+        if (this.globalVORSA.needPhoneVerification()) {
+          if (await this.confirmaValidarCelular('PADRAO_CONTINUAR')) return;
+        } else {
+          await this.global.hideLoading();
+          if (!(await this.passaPoliticaPrivacidade())) return;
+        }
+        await this.entraProdutos();
+      },
+      { loading: false, acao: 'MenuService btnProdutos' },
+    );
   }
 
   /** The adult gate: true when the customer may shop; otherwise the under-age dialog. */
@@ -255,44 +252,39 @@ export class MenuService {
   }
 
   async btnTabloide(): Promise<void> {
-    if (!this.global.possuiInternet()) {
-      await this.global.informaSemInternet();
+    await runPageAction(this.global, () => this.abreTabloide(), { acao: 'MenuService btnTabloide' });
+  }
+
+  /** The flyer to open: the only one, or the one chosen in the list; opened in the viewer or the browser. */
+  private async abreTabloide(): Promise<void> {
+    this.globalVORSA.lstTabloides = await this.tbService.getTabloides();
+    const lista = this.globalVORSA.lstTabloides;
+    if (!lista || lista.length === 0) {
+      await this.global.hideLoading();
+      await this.global.showToast(await this.text('MENU_MSG_NENHUM_TABLOIDE'));
       return;
     }
-    try {
-      await this.global.showLoading(true);
-      this.globalVORSA.lstTabloides = await this.tbService.getTabloides();
-      const lista = this.globalVORSA.lstTabloides;
-      if (!lista || lista.length === 0) {
-        await this.global.showToast(await this.text('MENU_MSG_NENHUM_TABLOIDE'));
-        return;
-      }
-      let escolhido: Tabloide | undefined = lista[0];
-      if (lista.length > 1) {
-        await this.global.hideLoading();
-        const { TabloideSelectModalComponent } =
-          await import('../components/tabloide-select-modal/tabloide-select-modal.component');
-        const modal = await (await this.overlays.modal()).create({ component: TabloideSelectModalComponent });
-        await modal.present();
-        const { data } = await modal.onDidDismiss<Tabloide>();
-        escolhido = data ?? undefined;
-      }
-      await this.global.showLoading(true);
-      if (!escolhido) {
-        await this.global.showToast(await this.text('MENU_MSG_NENHUM_TABLOIDE_SELECIONADO'));
-        return;
-      }
-      const url = await this.imageService.getDownloadURLFromStorage(escolhido.fullPath);
-      if (!url) throw new Error(`Tabloide sem endereço de download: ${escolhido.fullPath}`);
-      if (this.device.isNative()) {
-        void this.openRemoteFileByUrl(url, nomeArquivoTabloide(escolhido), escolhido.contentType || undefined);
-      } else {
-        await this.browser.open(url);
-      }
-    } catch (err) {
-      await this.global.showToastErroPadraoComErroELog(err, 'MenuService btnTabloide');
-    } finally {
+    let escolhido: Tabloide | undefined = lista[0];
+    if (lista.length > 1) {
       await this.global.hideLoading();
+      const { TabloideSelectModalComponent } =
+        await import('../components/tabloide-select-modal/tabloide-select-modal.component');
+      const modal = await (await this.overlays.modal()).create({ component: TabloideSelectModalComponent });
+      await modal.present();
+      const { data } = await modal.onDidDismiss<Tabloide>();
+      escolhido = data ?? undefined;
+    }
+    if (!escolhido) {
+      await this.global.showToast(await this.text('MENU_MSG_NENHUM_TABLOIDE_SELECIONADO'));
+      return;
+    }
+    await this.global.showLoading(true);
+    const url = await this.imageService.getDownloadURLFromStorage(escolhido.fullPath);
+    if (!url) throw new Error(`Tabloide sem endereço de download: ${escolhido.fullPath}`);
+    if (this.device.isNative()) {
+      void this.openRemoteFileByUrl(url, nomeArquivoTabloide(escolhido), escolhido.contentType || undefined);
+    } else {
+      await this.browser.open(url);
     }
   }
 

@@ -1,4 +1,11 @@
 import { Injectable, Injector, Type } from '@angular/core';
+import {
+  ICON_DIALOG_CANCEL,
+  ICON_DIALOG_CONFIRM,
+  IconDialogOptions,
+  IconDialogResult,
+} from '../components/icon-dialog/icon-dialog.model';
+import { CVV_TEXTS, validaCvv } from './validators';
 import type {
   AlertController,
   LoadingController,
@@ -7,13 +14,25 @@ import type {
   ToastController,
 } from '@ionic/angular';
 
+const DEFAULT_LOADING_TEXT = 'Aguarde...';
+
 /**
  * The shell's overlay controllers and the icon dialog, loaded on first use: the first screen does not wait for
- * the code of overlays that only an action opens.
+ * the code of overlays that only an action opens. Also the one loading overlay, toasts, alerts and the one icon
+ * dialog on screen.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlaysService {
   private loadingCtrl: LoadingController | null = null;
+  /** The loading overlay on screen (or being presented), if any. */
+  currentLoading: HTMLIonLoadingElement | null = null;
+  /** The overlay being created, with the hide count it was asked under. */
+  private loadingPending: { gen: number; done: Promise<void> } | null = null;
+  /** Raised by every hide: a creation asked for before it drops its overlay. */
+  private loadingGen = 0;
+  private loadingText = DEFAULT_LOADING_TEXT;
+  /** The icon dialog on screen; a new one closes it first. */
+  private iconDialogEl: HTMLIonModalElement | null = null;
 
   constructor(private injector: Injector) {}
 
@@ -56,5 +75,190 @@ export class OverlaysService {
 
   async iconDialog(): Promise<Type<unknown>> {
     return (await import('../components/icon-dialog/icon-dialog.component')).IconDialogComponent;
+  }
+
+  // ---- the loading overlay ----
+
+  /** Shows the one loading overlay (or only replaces its text); with `show` not true, hides it. */
+  async showLoading(show: boolean, text = DEFAULT_LOADING_TEXT): Promise<void> {
+    if (show !== true) return this.hideLoading();
+    this.loadingText = text || DEFAULT_LOADING_TEXT;
+    if (this.currentLoading) {
+      this.currentLoading.message = this.loadingText;
+      return;
+    }
+    const pending = this.loadingPending;
+    if (pending && pending.gen === this.loadingGen) return pending.done;
+    const gen = this.loadingGen;
+    const entry = { gen, done: this.createLoading(gen) };
+    this.loadingPending = entry;
+    try {
+      await entry.done;
+    } finally {
+      if (this.loadingPending === entry) this.loadingPending = null;
+    }
+  }
+
+  private async createLoading(gen: number): Promise<void> {
+    let el: HTMLIonLoadingElement;
+    try {
+      el = await (await this.loading()).create({ message: this.loadingText });
+    } catch {
+      return;
+    }
+    if (gen !== this.loadingGen) {
+      // Hidden while it was being made: it never shows.
+      el.remove();
+      return;
+    }
+    this.currentLoading = el;
+    el.message = this.loadingText;
+    // Dismissed by anything else (the back button): no longer tracked, so that the next show makes a new one.
+    void el.onDidDismiss().then(() => {
+      if (this.currentLoading === el) this.currentLoading = null;
+    });
+    try {
+      await el.present();
+    } catch {
+      // An overlay that did not show is dismissed below like any other.
+    }
+    if (gen !== this.loadingGen) {
+      // Hidden while it was being presented: dismiss it now that it is on screen.
+      if (this.currentLoading === el) this.currentLoading = null;
+      await el.dismiss().catch(() => undefined);
+    }
+  }
+
+  /** Hides the loading overlay, if any; never fails. */
+  async hideLoading(): Promise<void> {
+    this.loadingGen++;
+    const el = this.currentLoading;
+    this.currentLoading = null;
+    if (el) {
+      try {
+        await el.dismiss();
+      } catch {
+        // Already gone.
+      }
+    }
+    try {
+      const ctrl = this.loadingIfLoaded();
+      const top = ctrl ? await ctrl.getTop() : undefined;
+      if (ctrl && top) await ctrl.dismiss();
+    } catch {
+      // Nothing to hide.
+    }
+  }
+
+  // ---- toasts and alerts ----
+
+  /** A 3-second toast at the bottom with an "OK" button; nothing for an empty text; never fails. */
+  async showToast(text: string): Promise<void> {
+    if (!text) return;
+    try {
+      const toast = await (
+        await this.toast()
+      ).create({
+        message: text,
+        duration: 3000,
+        position: 'bottom',
+        cssClass: 'toast-message',
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      });
+      await toast.present();
+    } catch (e) {
+      console.error('showToast', e);
+    }
+  }
+
+  /**
+   * Builds (does not present) an alert; closing with the confirm button gives the data `true`, the cancel button
+   * `false`. The header and the message show as plain text; an empty header is left out.
+   */
+  async buildAlert(
+    header: string,
+    message: string,
+    cancelText: string,
+    confirmText: string,
+    showCancel: boolean,
+  ): Promise<HTMLIonAlertElement> {
+    const buttons: { text: string; role?: string; handler: () => boolean }[] = [];
+    const close = (result: boolean) => () => {
+      void alert.dismiss(result, result ? 'confirm' : 'cancel');
+      return false;
+    };
+    if (showCancel === true) buttons.push({ text: cancelText, role: 'cancel', handler: close(false) });
+    buttons.push({ text: confirmText, handler: close(true) });
+    const alert: HTMLIonAlertElement = await (
+      await this.alert()
+    ).create({
+      header: header !== '' ? header : undefined,
+      message,
+      buttons,
+    });
+    return alert;
+  }
+
+  // ---- the icon dialog ----
+
+  /** Opens an icon dialog (closing one still shown) and resolves with how it was closed. */
+  async openIconDialog(options: IconDialogOptions): Promise<IconDialogResult> {
+    const [modalCtrl, component] = await Promise.all([this.modal(), this.iconDialog()]);
+    const modal = await modalCtrl.create({
+      component,
+      componentProps: { options },
+      cssClass: 'icon-dialog-modal',
+      backdropDismiss: options.backdropDismiss ?? true,
+    });
+    // A small box in the middle of the screen, as tall as its content.
+    modal.style.setProperty('--width', 'min(90vw, 360px)');
+    modal.style.setProperty('--height', 'auto');
+    modal.style.setProperty('--border-radius', '12px');
+    const previous = this.iconDialogEl;
+    this.iconDialogEl = modal;
+    if (previous) await previous.dismiss(undefined, 'replaced').catch(() => undefined);
+    try {
+      await modal.present();
+      const { data, role } = await modal.onDidDismiss<{ value?: string }>();
+      if (role === ICON_DIALOG_CONFIRM) {
+        const out: IconDialogResult = { isConfirmed: true, isDenied: false, isDismissed: false };
+        if (data && typeof data.value === 'string') out.value = data.value;
+        return out;
+      }
+      if (role === ICON_DIALOG_CANCEL) return { isConfirmed: false, isDenied: true, isDismissed: false };
+      return { isConfirmed: false, isDenied: false, isDismissed: true };
+    } catch {
+      return { isConfirmed: false, isDenied: false, isDismissed: true };
+    } finally {
+      if (this.iconDialogEl === modal) this.iconDialogEl = null;
+    }
+  }
+
+  /** An icon dialog as a question: true when confirmed, false when cancelled, undefined when closed otherwise. */
+  async askIconDialog(options: IconDialogOptions): Promise<boolean | undefined> {
+    const result = await this.openIconDialog(options);
+    if (result.isConfirmed) return true;
+    if (result.isDenied) {
+      await this.closeIconDialog();
+      return false;
+    }
+    return undefined;
+  }
+
+  /** The security-code prompt; after a valid confirm `value` holds the code as typed. */
+  askSecurityCode(placeholder: string): Promise<IconDialogResult> {
+    return this.openIconDialog({
+      title: CVV_TEXTS.title,
+      input: { placeholder, inputmode: 'numeric', validate: validaCvv },
+      confirmText: 'OK',
+      cancelText: 'Cancelar',
+    });
+  }
+
+  /** Closes the icon dialog still on screen, if any. */
+  async closeIconDialog(): Promise<void> {
+    const open = this.iconDialogEl;
+    this.iconDialogEl = null;
+    if (open) await open.dismiss(undefined, 'replaced').catch(() => undefined);
   }
 }

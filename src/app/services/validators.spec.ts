@@ -3,9 +3,11 @@ import {
   celularValidator,
   checkNascimento,
   cpfCnpjValidator,
+  CVV_TEXTS,
   isTelefoneValido,
   nascimentoValidator,
   ValidaCpfCnpj,
+  validaCvv,
 } from './validators';
 
 describe('ValidaCpfCnpj.cpf', () => {
@@ -131,5 +133,21 @@ describe('nascimentoValidator', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('validaCvv', () => {
+  it.each([
+    ['', CVV_TEXTS.empty],
+    ['12a', CVV_TEXTS.notDigits],
+    ['1.5', CVV_TEXTS.notDigits],
+    [' 123', CVV_TEXTS.notDigits],
+    ['12', CVV_TEXTS.invalid],
+    ['123', null],
+    ['1234', null],
+    ['12345', null],
+    ['123456', CVV_TEXTS.invalid],
+  ])('judges the security code %j as %s', (value, message) => {
+    expect(validaCvv(value)).toBe(message);
   });
 });

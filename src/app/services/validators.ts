@@ -124,3 +124,20 @@ export function checkNascimento(value: unknown, today: Date = new Date()): Valid
 export function nascimentoValidator(control: AbstractControl): ValidationErrors | null {
   return checkNascimento(control.value);
 }
+
+/** Title and messages of the security-code prompt. */
+export const CVV_TEXTS = {
+  title: 'Informe o CVV do cartão selecionado',
+  empty: 'Informe o CVV para continuar',
+  notDigits: 'O CVV só pode ter números',
+  invalid: 'O CVV é inválido',
+} as const;
+
+/** The message for a typed security code, or null when it is acceptable (3 to 5 digits). */
+export function validaCvv(value: string | null | undefined): string | null {
+  const v = value ?? '';
+  if (v === '') return CVV_TEXTS.empty;
+  if (!/^\d+$/.test(v)) return CVV_TEXTS.notDigits;
+  if (v.length < 3 || v.length > 5) return CVV_TEXTS.invalid;
+  return null;
+}

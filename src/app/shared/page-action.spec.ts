@@ -55,4 +55,17 @@ describe('runPageAction', () => {
     expect(r).toEqual({ ok: true, value: 'sent' });
     expect(calls).toEqual(['hide']);
   });
+
+  it('reports a failure its own way instead of the standard path, after the overlay is hidden', async () => {
+    const { s, calls } = shell();
+    const r = await runPageAction(
+      s,
+      async () => {
+        throw 'recusado';
+      },
+      { acao: 'P.m', report: (e) => void calls.push(`report:${String(e)}`) },
+    );
+    expect(r).toEqual({ ok: false, offline: false, error: 'recusado' });
+    expect(calls).toEqual(['show:Aguarde...', 'hide', 'report:recusado', 'hide']);
+  });
 });

@@ -15,6 +15,11 @@ export interface PageActionOptions {
   needsInternet?: boolean;
   /** Called with the failure after the standard error path ran (to put local state back). */
   onError?: (error: unknown) => void | Promise<void>;
+  /**
+   * Reports a failure in place of the standard error toast and record (a page whose failures carry their own
+   * message, or whose record names another customer); still called after the overlay is hidden.
+   */
+  report?: (error: unknown) => void | Promise<void>;
 }
 
 /** The outcome of a page action: `ok` false when it did not run (offline) or failed (already reported). */
@@ -41,7 +46,8 @@ export async function runPageAction<T>(
     return { ok: true, value };
   } catch (error) {
     await shell.hideLoading();
-    await shell.showToastErroPadraoComErroELog(error, options.acao);
+    if (options.report) await options.report(error);
+    else await shell.showToastErroPadraoComErroELog(error, options.acao);
     if (options.onError) await options.onError(error);
     return { ok: false, offline: false, error };
   } finally {

@@ -19,6 +19,7 @@ import {
 } from '@ionic/angular';
 import { MaskitoDirective } from '@maskito/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AddressFormComponent } from '../../shared/address-form/address-form.component';
 import { ReadOnlySelectDirective } from '../../shared/read-only-select.directive';
 import { WithCurrentOptionPipe } from '../../shared/with-current-option.pipe';
 import { CadastrarPageRoutingModule } from './cadastrar-routing.module';
@@ -34,6 +35,7 @@ import { CadastrarPage } from './cadastrar.page';
     TranslatePipe,
     ReadOnlySelectDirective,
     WithCurrentOptionPipe,
+    AddressFormComponent,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -1,6 +1,5 @@
-import { ChangeDetectorRef, NgZone } from '@angular/core';
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FormBuilder } from '@angular/forms';
 import { provideRouter, Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
@@ -11,9 +10,9 @@ import { readFailureBody } from '../../services/api-qorv.types';
 import { AuthService } from '../../services/auth.service';
 import { GlobalService } from '../../services/global.service';
 import { LogService } from '../../services/log.service';
-import { UtilsService } from '../../services/utils.service';
 import { CadastrarPageModule } from './cadastrar.module';
 import { CadastrarPage } from './cadastrar.page';
+import { buildPage, fake } from '../../../testing/page-builder';
 
 const TEXTS: Record<string, string> = {
   CADASTRAR_LABEL_TELEFONE_FINAL: 'Telefone com final: ',
@@ -92,20 +91,18 @@ function makeFakes(opts: Opts = {}) {
 /** The page with fakes, without its template. */
 function setup(opts: Opts = {}) {
   const { global, auth, qorv, nav, logServ, anltcs, docs, platform } = makeFakes(opts);
-  const page = new CadastrarPage(
-    global as unknown as GlobalService,
-    platform as unknown as Platform,
-    new UtilsService(),
-    auth as unknown as AuthService,
-    { url: '/cadastrar' } as unknown as Router,
-    new FormBuilder(),
-    qorv as unknown as ApiQorvService,
-    { detectChanges: () => undefined, markForCheck: () => undefined } as unknown as ChangeDetectorRef,
-    { instant: (k: string) => TEXTS[k] ?? k } as unknown as TranslateService,
-    { run: (f: () => unknown) => f() } as unknown as NgZone,
-    nav as unknown as NavController,
-    logServ as unknown as LogService,
-    anltcs as unknown as AnalyticsService,
+  const page = buildPage(
+    CadastrarPage,
+    fake(GlobalService, global),
+    fake(Platform, platform),
+    fake(AuthService, auth),
+    fake(Router, { url: '/cadastrar' }),
+    fake(ApiQorvService, qorv),
+    fake(ChangeDetectorRef, { detectChanges: () => undefined, markForCheck: () => undefined }),
+    fake(TranslateService, { instant: (k: string) => TEXTS[k] ?? k }),
+    fake(NavController, nav),
+    fake(LogService, logServ),
+    fake(AnalyticsService, anltcs),
   );
   page.ngOnInit();
   const type = (form: 'cadastroForm' | 'matching_passwords_group' | 'onformValidateTel' | 'userForm', values: Rec) => {

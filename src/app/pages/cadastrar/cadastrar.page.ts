@@ -1,4 +1,5 @@
-import { ChangeDetectorRef, Component, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, NgZone, OnInit, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormBuilder, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import type { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
@@ -6,7 +7,6 @@ import { IonContent, NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { User } from '../../models';
 import { ModelRecord } from '../../models/model-helpers';
 import { UserCredential } from '../../platform/cloud/auth';
@@ -17,11 +17,23 @@ import { GlobalService, redactError } from '../../services/global.service';
 import { LogService } from '../../services/log.service';
 import { unFormatCPF_CNPJ, UtilsService } from '../../services/utils.service';
 import { celularValidator, cpfCnpjValidator, nascimentoValidator } from '../../services/validators';
+import {
+  addressControls,
+  addressValues,
+  ADDRESS_MESSAGES,
+  applyCepFound,
+  CepFound,
+  lookUpCep,
+  touchAll,
+} from '../../shared/address-form/address';
 import { ESTADOS } from '../../shared/estados';
 import { applyMask, celularMask, cepMask, cpfCnpjMask, dataMask } from '../../shared/masks';
-import { photoUrlNovaConta, SocialKind } from '../login/social-photo';
-import { showsMessage, ValidationMessage, ValidationMessages } from '../login/validation-messages';
-import { confirmacao, DadosDoRegistro, dadosDoRegistro, textOf } from './cadastro-rules';
+import { runPageAction } from '../../shared/page-action';
+import { SocialKind } from '../../shared/social-photo';
+import { socialAccount, socialUser, startSocialSignIn } from '../../shared/social-sign-in';
+import { showsMessage, ValidationMessage, ValidationMessages } from '../../shared/validation-messages';
+import { textOf } from '../../shared/text';
+import { confirmacao, DadosDoRegistro, dadosDoRegistro } from './cadastro-rules';
 import { mustMatch } from './must-match';
 
 /** What an input reports on a change: Ionic's input and checkbox events, or a plain `{ value }`. */
@@ -68,9 +80,6 @@ const BINDINGS: readonly Binding[] = [
   { form: 'userForm', control: 'estado', field: 'estado' },
 ];
 
-/** The checks of a district while it is the one asked for (text input or list). */
-const BAIRRO_CHECKS: ValidatorFn[] = [Validators.required, Validators.minLength(3), Validators.maxLength(50)];
-
 /** The user's fields that a central-API record fills, and that error records leave out while they hold them. */
 const CAMPOS_DO_REGISTRO = [
   'sexo',
@@ -94,7 +103,7 @@ const msgs = (field: string, entries: [string, string][]): ValidationMessage[] =
   styleUrl: 'cadastrar.page.scss',
   standalone: false,
 })
-export class CadastrarPage implements OnInit, OnDestroy {
+export class CadastrarPage implements OnInit {
   @ViewChild(IonContent) content?: IonContent;
 
   indexSeg = 0;
@@ -165,36 +174,7 @@ export class CadastrarPage implements OnInit, OnDestroy {
       ['maxlength', 'Deve ter no máximo 15 caracteres.'],
       ['invalidPhone', 'Número Inválido.'],
     ]),
-    cep: msgs('cep', [
-      ['required', 'Obrigatório'],
-      ['minlength', 'Deve ter pelo menos 9 caracteres.'],
-      ['maxlength', 'Deve ter no máximo 9 caracteres.'],
-    ]),
-    logradouro: msgs('logradouro', [
-      ['required', 'Obrigatório'],
-      ['minlength', 'Deve ter pelo menos 3 caracteres.'],
-      ['maxlength', 'Deve ter no máximo 50 caracteres.'],
-    ]),
-    numero: msgs('numero', [
-      ['required', 'Obrigatório'],
-      ['minlength', 'Deve ter pelo menos 1 caracteres.'],
-      ['maxlength', 'Deve ter no máximo 10 caracteres.'],
-    ]),
-    bairro: msgs('bairro', [
-      ['required', 'Obrigatório'],
-      ['minlength', 'Deve ter pelo menos 3 caracteres.'],
-      ['maxlength', 'Deve ter no máximo 50 caracteres.'],
-    ]),
-    cidade: msgs('cidade', [
-      ['required', 'Obrigatório'],
-      ['minlength', 'Deve ter pelo menos 2 caracteres.'],
-      ['maxlength', 'Deve ter no máximo 50 caracteres.'],
-    ]),
-    estado: msgs('estado', [
-      ['required', 'Obrigatório'],
-      ['minlength', 'Deve ter pelo menos 2 caracteres.'],
-      ['maxlength', 'Deve ter no máximo 50 caracteres.'],
-    ]),
+    ...ADDRESS_MESSAGES,
   };
 
   /**
@@ -202,7 +182,7 @@ export class CadastrarPage implements OnInit, OnDestroy {
    * records leave that field out, and a later look-up for another document drops it.
    */
   private registro: { cpfCnpj: string; dados: DadosDoRegistro } | null = null;
-  private readonly subs = new Subscription();
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor(
     public readonly global: GlobalService,
@@ -230,6 +210,7 @@ export class CadastrarPage implements OnInit, OnDestroy {
     });
     this.matching_passwords_group = this.formBuilder.group(
       {
+        // Deliberately limited to 20 characters although its message says 50: both stay as they are.
         password: ['', [Validators.required, Validators.minLength(6), Validators.maxLength(20)]],
         passwordConfirm: ['', Validators.required],
       },
@@ -242,24 +223,15 @@ export class CadastrarPage implements OnInit, OnDestroy {
       nascimento: [''],
       sexo: [''],
       ie: [''],
-      cep: ['', [Validators.required, Validators.minLength(9), Validators.maxLength(9)]],
-      logradouro: ['', [Validators.required, Validators.minLength(3), Validators.maxLength(50)]],
-      numero: ['', [Validators.required, Validators.minLength(1), Validators.maxLength(10)]],
-      complemento: [''],
-      bairro: ['', BAIRRO_CHECKS],
-      bairros: [''],
-      cidade: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(30)]],
-      estado: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(25)]],
+      ...addressControls(),
       checkAgreePolPriv: [false, Validators.requiredTrue],
     });
     for (const b of BINDINGS) {
-      this.subs.add(this.controlOf(b).valueChanges.subscribe((v: unknown) => this.typed(b, v)));
+      this.controlOf(b)
+        .valueChanges.pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((v: unknown) => this.typed(b, v));
     }
     this.setaUserFromCurrentUser();
-  }
-
-  ngOnDestroy(): void {
-    this.subs.unsubscribe();
   }
 
   /** Whether the line of `entry` shows now under its input of `form`. */
@@ -288,51 +260,47 @@ export class CadastrarPage implements OnInit, OnDestroy {
   // ---- step 0 ----
 
   async continuar(): Promise<void> {
-    if (!this.global.possuiInternet()) {
-      await this.global.informaSemInternet();
+    const r = await runPageAction(this.global, () => this.buscaCadastro(), {
+      loading: this.t('CADASTRAR_CONTINUAR_MSG_TEXTO_BUSCANDO_DADOS'),
+      report: (err) => this.reportaFalhaComCorpo(err, 'Cadastro > continuar()'),
+    });
+    if (r.ok || !r.offline) this.scrollToTop();
+  }
+
+  /** Step 0's look-ups: an account for the e-mail, then the central API's record of the document. */
+  private async buscaCadastro(): Promise<void> {
+    this.writeUser({ emailUser: textOf(this.user.emailUser).trim() });
+    const signedIn = this.authService.isAuthenticated();
+    const exists = await this.serviceQorv.existsUser('cpf', this.user.emailUser, signedIn ? this.user.uid : '');
+    if (exists && !signedIn) {
+      await this.global.hideLoading();
+      const ok = await this.global.showAlertTwoButtons(
+        'error',
+        'CADASTRAR_CONTINUAR_MSG_TEXTO_EXISTE_CADASTRO',
+        'CADASTRAR_CONTINUAR_MSG_TITULO_EXISTE_CADASTRO',
+        'PADRAO_OK',
+        'PADRAO_CANCELAR',
+      );
+      if (ok === true) {
+        const queryParams = { data: JSON.stringify(this.user.emailUser) };
+        this.zone.run(() => void this.navCtrl.navigateForward('/login', { queryParams }));
+      }
       return;
     }
-    try {
-      await this.global.showLoading(true, this.t('CADASTRAR_CONTINUAR_MSG_TEXTO_BUSCANDO_DADOS'));
-      this.writeUser({ emailUser: textOf(this.user.emailUser).trim() });
-      const signedIn = this.authService.isAuthenticated();
-      const exists = await this.serviceQorv.existsUser('cpf', this.user.emailUser, signedIn ? this.user.uid : '');
-      if (exists && !signedIn) {
-        await this.global.hideLoading();
-        const ok = await this.global.showAlertTwoButtons(
-          'error',
-          'CADASTRAR_CONTINUAR_MSG_TEXTO_EXISTE_CADASTRO',
-          'CADASTRAR_CONTINUAR_MSG_TITULO_EXISTE_CADASTRO',
-          'PADRAO_OK',
-          'PADRAO_CANCELAR',
-        );
-        if (ok === true) {
-          const queryParams = { data: JSON.stringify(this.user.emailUser) };
-          this.zone.run(() => void this.navCtrl.navigateForward('/login', { queryParams }));
-        }
-        return;
-      }
-      this.decideTipoDocumento();
-      const reply = await this.serviceQorv.validaCliente(this.user);
-      this.aplicaRegistro(reply?.['resultado']);
-      if (unFormatCPF_CNPJ(this.user.celular) !== '' || textOf(this.user.nascimento).trim() !== '') {
-        this.lastDigitsCel = this.user.celular ? textOf(this.user.celular).slice(-4) : '';
-        this.msgLastDigits = this.lastDigitsCel
-          ? `${this.t('CADASTRAR_LABEL_TELEFONE_FINAL')} (**) *****-${this.lastDigitsCel}`
-          : this.t('PADRAO_CELULAR');
-        this.lastIndex = 0;
-        this.indexSeg = 1;
-        this.cdr.detectChanges();
-      } else {
-        this.lastIndex = 0;
-        this.indexSeg = 2;
-      }
-    } catch (err) {
-      await this.global.hideLoading();
-      await this.reportaFalhaComCorpo(err, 'Cadastro > continuar()');
-    } finally {
-      await this.global.hideLoading();
-      this.scrollToTop();
+    this.decideTipoDocumento();
+    const reply = await this.serviceQorv.validaCliente(this.user);
+    this.aplicaRegistro(reply?.['resultado']);
+    if (unFormatCPF_CNPJ(this.user.celular) !== '' || textOf(this.user.nascimento).trim() !== '') {
+      this.lastDigitsCel = this.user.celular ? textOf(this.user.celular).slice(-4) : '';
+      this.msgLastDigits = this.lastDigitsCel
+        ? `${this.t('CADASTRAR_LABEL_TELEFONE_FINAL')} (**) *****-${this.lastDigitsCel}`
+        : this.t('PADRAO_CELULAR');
+      this.lastIndex = 0;
+      this.indexSeg = 1;
+      this.cdr.detectChanges();
+    } else {
+      this.lastIndex = 0;
+      this.indexSeg = 2;
     }
   }
 
@@ -456,98 +424,33 @@ export class CadastrarPage implements OnInit, OnDestroy {
 
   async buscaCEP(): Promise<void> {
     if (textOf(this.user.cep).length !== 9) return;
-    if (!this.global.possuiInternet()) {
-      await this.global.informaSemInternet();
-      return;
-    }
-    try {
-      await this.global.showLoading(true, this.t('CADASTRAR_MSG_TEXTO_BUSCANDO_CEP'));
-      const reply = await this.serviceQorv.buscaCEP(this.user);
-      const r = (reply?.Resultado ?? {}) as ModelRecord;
-      const uf = textOf(r['uf']).trim();
-      const logradouro = textOf(r['logradouro']).trim();
-      const lista = Array.isArray(r['bairros'])
-        ? (r['bairros'] as unknown[]).map((b) => textOf(b).trim()).filter((b) => b !== '')
-        : [];
-      this.bairros = lista;
-      const bairro = this.userForm.get('bairro')!;
-      const bairrosCtl = this.userForm.get('bairros')!;
-      if (lista.length > 0) {
-        bairro.clearValidators();
-        bairrosCtl.setValidators(BAIRRO_CHECKS);
-      } else {
-        bairrosCtl.clearValidators();
-        bairro.setValidators(BAIRRO_CHECKS);
-      }
-      this.writeUser({
-        numero: '',
-        complemento: '',
-        cidade: textOf(r['cidade']).trim(),
-        estado: uf,
-        logradouro,
-        bairro: textOf(r['bairro']).trim(),
-      });
-      bairro.updateValueAndValidity();
-      bairrosCtl.updateValueAndValidity();
-      if (uf !== '') {
-        this.gotData = true;
-        this.checkedCep = logradouro === '';
-      } else {
-        this.gotData = false;
-        this.checkedCep = true;
-      }
-      this.cdr.markForCheck();
-      this.validateAllFormFields(this.userForm);
-    } catch (err) {
-      await this.global.hideLoading();
-      await this.global.showToastErroPadraoComErroELog(err, 'Cadastro > buscaCEP()', this.userParaRegistro());
-    } finally {
-      await this.global.hideLoading();
-    }
+    await lookUpCep(this.global, this.serviceQorv, this.user, (found) => this.mostraEndereco(found), {
+      loading: this.t('CADASTRAR_MSG_TEXTO_BUSCANDO_CEP'),
+      report: (err) =>
+        this.global.showToastErroPadraoComErroELog(err, 'Cadastro > buscaCEP()', this.userParaRegistro()),
+    });
+  }
+
+  /** What a look-up found, into the customer and the address inputs. */
+  private mostraEndereco(found: CepFound): void {
+    this.bairros = found.bairros;
+    this.writeUser(addressValues(found));
+    Object.assign(this, applyCepFound(this.userForm, found));
+    this.cdr.markForCheck();
+    this.validateAllFormFields(this.userForm);
   }
 
   validateAllFormFields(form: FormGroup): void {
-    for (const name of Object.keys(form.controls)) {
-      const control = form.get(name)!;
-      if (control instanceof FormGroup) this.validateAllFormFields(control);
-      else control.markAsTouched({ onlySelf: true });
-    }
+    touchAll(form);
   }
 
   async salvarUsuario(): Promise<void> {
-    if (!this.global.possuiInternet()) {
-      await this.global.informaSemInternet();
-      return;
-    }
-    let saved = false;
-    try {
-      await this.global.showLoading(true, this.t('CADASTRAR_SALVARUSUARIO_MSG_AGUARDE'));
-      // A second creation for the same CPF/CNPJ only updates the central record.
-      await this.serviceQorv.incluirCliente(this.user);
-      this.user.gravouNaQORV = true;
-      const account = this.authService.getCurrentFirebaseUser();
-      if (account) {
-        // Signed in already: a social account, or the e-mail account that an earlier attempt created.
-        this.user.uid = account.uid;
-        if (!(await this.authService.existUserInDB(this.user))) await this.authService.createUserInDB(this.user);
-        await this.authService.setDisplayName(this.user.uid, this.user.nome);
-        await this.authService.alterUserInDB(this.user);
-      } else {
-        const cred = await this.authService.doRegisterEmail(this.user.emailUser, this.user.password);
-        this.user.uid = cred.user.uid;
-        await this.authService.createUserInDB(this.user);
-      }
-      this.global.CurrentUser = await this.authService.getCurrentUserModelFromDB();
-      await this.anltcs.setDefaultUserProperties(this.global.CurrentUser);
-      void this.anltcs.SIGN_UP(this.method);
-      saved = true;
-    } catch (err) {
-      await this.global.hideLoading();
-      await this.global.showToastErroPadraoComErroELog(err, 'Cadastro > salvarUsuario()', this.userParaRegistro());
-    } finally {
-      await this.global.hideLoading();
-    }
-    if (!saved) return;
+    const r = await runPageAction(this.global, () => this.gravaUsuario(), {
+      loading: this.t('CADASTRAR_SALVARUSUARIO_MSG_AGUARDE'),
+      report: (err) =>
+        this.global.showToastErroPadraoComErroELog(err, 'Cadastro > salvarUsuario()', this.userParaRegistro()),
+    });
+    if (!r.ok) return;
     const ok = await this.global.showAlertTwoButtons(
       'success',
       'CADASTRAR_SALVARUSUARIO_MSG_TITULO_SUCESSO',
@@ -558,6 +461,28 @@ export class CadastrarPage implements OnInit, OnDestroy {
     if (ok === true) this.zone.run(() => void this.navCtrl.navigateForward('/home'));
   }
 
+  /** The central record, then the account and its document, then the app-wide customer. */
+  private async gravaUsuario(): Promise<void> {
+    // A second creation for the same CPF/CNPJ only updates the central record.
+    await this.serviceQorv.incluirCliente(this.user);
+    this.user.gravouNaQORV = true;
+    const account = this.authService.getCurrentFirebaseUser();
+    if (account) {
+      // Signed in already: a social account, or the e-mail account that an earlier attempt created.
+      this.user.uid = account.uid;
+      if (!(await this.authService.existUserInDB(this.user))) await this.authService.createUserInDB(this.user);
+      await this.authService.setDisplayName(this.user.uid, this.user.nome);
+      await this.authService.alterUserInDB(this.user);
+    } else {
+      const cred = await this.authService.doRegisterEmail(this.user.emailUser, this.user.password);
+      this.user.uid = cred.user.uid;
+      await this.authService.createUserInDB(this.user);
+    }
+    this.global.CurrentUser = await this.authService.getCurrentUserModelFromDB();
+    await this.anltcs.setDefaultUserProperties(this.global.CurrentUser);
+    void this.anltcs.SIGN_UP(this.method);
+  }
+
   // ---- social sign-in ----
 
   async socialMediaLogin(kind: SocialKind): Promise<void> {
@@ -565,33 +490,28 @@ export class CadastrarPage implements OnInit, OnDestroy {
       await this.global.informaSemInternet();
       return;
     }
-    // In a browser the provider's window opens at once, while the tap still allows it.
-    const signIn = kind === 'fb' ? this.authService.doFacebookLogin() : this.authService.doGoogleLogin();
-    signIn.catch(() => undefined);
-    try {
-      await this.global.showLoading(true, this.t('LOGIN_MSG_REALIZANDO_LOGIN'));
-      const result = await signIn;
-      await this.entraComRedeSocial(kind, result);
-      this.desabilitaCamposNaoLoginSocial();
-    } catch (err) {
-      await this.global.hideLoading();
-      await this.reportaFalhaComCorpo(err, 'Cadastro > socialMediaLogin()');
-    } finally {
-      await this.global.hideLoading();
-    }
+    const signIn = startSocialSignIn(this.authService, kind);
+    await runPageAction(
+      this.global,
+      async () => {
+        await this.entraComRedeSocial(kind, await signIn);
+        this.desabilitaCamposNaoLoginSocial();
+      },
+      {
+        needsInternet: false,
+        loading: this.t('LOGIN_MSG_REALIZANDO_LOGIN'),
+        report: (err) => this.reportaFalhaComCorpo(err, 'Cadastro > socialMediaLogin()'),
+      },
+    );
   }
 
   private async entraComRedeSocial(kind: SocialKind, result: UserCredential): Promise<void> {
-    const novo = new User().fromUserCredential(result);
-    novo.isLoginSocial = true;
+    const novo = socialUser(result);
     this.setUser(novo);
-    const known =
-      (await this.serviceQorv.existsUser('cpf', novo.emailUser, novo.uid)) === true ||
-      // A customer whose document exists is never written over as a new one.
-      (await this.authService.existUserInDB(novo));
-    if (known) {
+    const account = await socialAccount(this.authService, this.serviceQorv, kind, result, novo);
+    if (account.known) {
       const { emailUser, uid, nome } = novo;
-      const stored = await this.authService.getCurrentUserModelFromDB();
+      const stored = account.stored;
       if (!stored.emailUser) Object.assign(stored, { emailUser, uid, nome });
       stored.isLoginSocial = true;
       this.setUser(stored);
@@ -605,10 +525,6 @@ export class CadastrarPage implements OnInit, OnDestroy {
       }
       return;
     }
-    novo.providerId = result.additionalUserInfo?.providerId ?? '';
-    await this.authService.createUserInDB(novo);
-    novo.photoURL = photoUrlNovaConta(kind, result);
-    await this.authService.setDisplayNameAndPhotoUrl(novo.uid, novo.nome, novo.photoURL);
     this.global.CurrentUser = novo;
   }
 

@@ -1,11 +1,5 @@
 import { unFormatCPF_CNPJ } from '../../services/utils.service';
-
-/** A field of a central-API record as text: null, a missing field or a non-text value reads as "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+import { textOf } from '../../shared/text';
 
 /** The date that the central API sends for "no birth date on record". */
 export const NASCIMENTO_NENHUM = '1900-01-01';

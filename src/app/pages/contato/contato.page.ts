@@ -9,7 +9,7 @@ import { ApiQorvService } from '../../services/api-qorv.service';
 import { GlobalService } from '../../services/global.service';
 import { applyMask, celularMask } from '../../shared/masks';
 import { runPageAction } from '../../shared/page-action';
-import { showsMessage, ValidationMessage, ValidationMessages } from '../login/validation-messages';
+import { showsMessage, ValidationMessage, ValidationMessages } from '../../shared/validation-messages';
 
 /** A message from the customer to the store (a suggestion or a request for contact). */
 @Component({

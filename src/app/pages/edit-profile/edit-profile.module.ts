@@ -20,6 +20,7 @@ import {
 } from '@ionic/angular';
 import { MaskitoDirective } from '@maskito/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AddressFormComponent } from '../../shared/address-form/address-form.component';
 import { EditProfilePageRoutingModule } from './edit-profile-routing.module';
 import { EditProfilePage } from './edit-profile.page';
 
@@ -30,6 +31,7 @@ import { EditProfilePage } from './edit-profile.page';
     ReactiveFormsModule,
     TranslatePipe,
     MaskitoDirective,
+    AddressFormComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,6 +1,4 @@
-import { ChangeDetectorRef, NgZone } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { FormBuilder } from '@angular/forms';
+import { ChangeDetectorRef } from '@angular/core';
 import { Router } from '@angular/router';
 import { LoadingController, Platform, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -10,8 +8,8 @@ import { ApiQorvService } from '../../services/api-qorv.service';
 import { AuthService } from '../../services/auth.service';
 import { GlobalService } from '../../services/global.service';
 import { UploadService } from '../../services/upload.service';
-import { UtilsService } from '../../services/utils.service';
 import { EditProfilePage } from './edit-profile.page';
+import { buildPage, fake } from '../../../testing/page-builder';
 
 const PESSOA = {
   uid: 'uid-ana',
@@ -123,24 +121,19 @@ function setup(opts: Options = {}) {
     PERFIL_MSG_TEXTO_PERFIL_ALTERADO: 'Seu Perfil foi alterado com sucesso!',
     PADRAO_OK: 'OK',
   };
-  const page = TestBed.runInInjectionContext(
-    () =>
-      new EditProfilePage(
-        router as unknown as Router,
-        {} as LoadingController,
-        {} as ToastController,
-        {} as Platform,
-        global as unknown as GlobalService,
-        authService as unknown as AuthService,
-        new UtilsService(),
-        serviceQorv as unknown as ApiQorvService,
-        TestBed.inject(NgZone),
-        { instant: (k: string) => texts[k] ?? k } as unknown as TranslateService,
-        new FormBuilder(),
-        { detectChanges: () => undefined } as unknown as ChangeDetectorRef,
-        uploadService as unknown as UploadService,
-        anltcs as unknown as AnalyticsService,
-      ),
+  const page = buildPage(
+    EditProfilePage,
+    fake(Router, router),
+    fake(LoadingController, {}),
+    fake(ToastController, {}),
+    fake(Platform, {}),
+    fake(GlobalService, global),
+    fake(AuthService, authService),
+    fake(ApiQorvService, serviceQorv),
+    fake(TranslateService, { instant: (k: string) => texts[k] ?? k }),
+    fake(ChangeDetectorRef, { detectChanges: () => undefined }),
+    fake(UploadService, uploadService),
+    fake(AnalyticsService, anltcs),
   );
   return { page, steps, global, written, sentToApi, reads, uploads, confirm: (c: boolean) => dialogConfirm(c) };
 }
@@ -227,7 +220,13 @@ describe('EditProfilePage entry', () => {
     expect(offline.steps).toEqual(['toast Você está sem internet.']);
     const failed = setup({ stored: new Error('permission-denied') });
     await failed.page.ngOnInit();
-    expect(failed.steps).toEqual(['loading Aguarde...', 'read', 'erro permission-denied', 'loading off']);
+    expect(failed.steps).toEqual([
+      'loading Aguarde...',
+      'read',
+      'loading off',
+      'erro permission-denied',
+      'loading off',
+    ]);
     for (const { page } of [offline, failed]) {
       expect([page.isCpf, page.isCnpj]).toEqual([false, false]);
       expect(page.userForm.valid).toBe(false);
@@ -304,12 +303,13 @@ describe('EditProfilePage CEP lookup', () => {
     expect(errors(page, 'bairro')).toEqual([]);
   });
 
-  it('a refused lookup takes the standard report and the address keeps its values', async () => {
+  it('a refused lookup hides the overlay, takes the standard report and the address keeps its values', async () => {
     const { page, steps } = await loaded({ cep: ['CEP não encontrado.' as unknown as Error] });
     await page.buscaCEP(true);
     expect(steps).toEqual([
       'loading Aguarde, buscando CEP...',
       'buscaCEP 80020-310',
+      'loading off',
       'erro "CEP não encontrado."',
       'loading off',
     ]);
@@ -426,6 +426,7 @@ describe('EditProfilePage saving', () => {
       'loading Aguarde, estamos alterando seu cadastro...',
       'alterUserInDB',
       'alterarCliente',
+      'loading off',
       'erro "Cliente não encontrado."',
       'loading off',
     ]);

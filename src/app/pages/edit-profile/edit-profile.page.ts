@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, Component, DestroyRef, NgZone, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AbstractControl, FormBuilder, FormGroup, ValidatorFn, Validators } from '@angular/forms';
+import { AbstractControl, FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { LoadingController, Platform, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -13,9 +13,19 @@ import { GlobalService } from '../../services/global.service';
 import { UploadService } from '../../services/upload.service';
 import { unFormatCPF_CNPJ, UtilsService } from '../../services/utils.service';
 import { celularValidator, nascimentoValidator } from '../../services/validators';
+import {
+  addressControls,
+  addressValues,
+  ADDRESS_MESSAGES,
+  applyCepFound,
+  CepFound,
+  lookUpCep,
+  touchAll,
+} from '../../shared/address-form/address';
 import { ESTADOS } from '../../shared/estados';
+import { runPageAction } from '../../shared/page-action';
 import { applyMask, celularMask, cepMask, dataMask } from '../../shared/masks';
-import { showsMessage, ValidationMessage, ValidationMessages } from '../login/validation-messages';
+import { showsMessage, ValidationMessage, ValidationMessages } from '../../shared/validation-messages';
 
 /** The controls of the form, in the order of the screen; each writes the same-named field of `user`. */
 const CAMPOS = [
@@ -34,8 +44,6 @@ const CAMPOS = [
 ] as const;
 type Campo = (typeof CAMPOS)[number];
 
-const bairroValidators: ValidatorFn[] = [Validators.required, Validators.minLength(3), Validators.maxLength(50)];
-
 /** The fields `salvarUsuario` copies into the app-wide customer, in order. */
 const COPIADOS = [
   'nome',
@@ -52,11 +60,6 @@ const COPIADOS = [
   'sexo',
   'isComprarEnabled',
 ] as const;
-
-/** A reply field as trimmed text; "" for anything that is not text or a number. */
-function texto(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
-}
 
 /** Profile editing: personal data, address with CEP lookup, and the photo. */
 @Component({
@@ -103,36 +106,7 @@ export class EditProfilePage implements OnInit {
       { field: 'celular', type: 'maxlength', message: 'Deve ter no máximo 15 caracteres.' },
       { field: 'celular', type: 'invalidPhone', message: 'Número Inválido.' },
     ],
-    cep: [
-      { field: 'cep', type: 'required', message: 'Obrigatório' },
-      { field: 'cep', type: 'minlength', message: 'Deve ter pelo menos 9 caracteres.' },
-      { field: 'cep', type: 'maxlength', message: 'Deve ter no máximo 9 caracteres.' },
-    ],
-    logradouro: [
-      { field: 'logradouro', type: 'required', message: 'Obrigatório' },
-      { field: 'logradouro', type: 'minlength', message: 'Deve ter pelo menos 3 caracteres.' },
-      { field: 'logradouro', type: 'maxlength', message: 'Deve ter no máximo 50 caracteres.' },
-    ],
-    numero: [
-      { field: 'numero', type: 'required', message: 'Obrigatório' },
-      { field: 'numero', type: 'minlength', message: 'Deve ter pelo menos 1 caracteres.' },
-      { field: 'numero', type: 'maxlength', message: 'Deve ter no máximo 10 caracteres.' },
-    ],
-    bairro: [
-      { field: 'bairro', type: 'required', message: 'Obrigatório' },
-      { field: 'bairro', type: 'minlength', message: 'Deve ter pelo menos 3 caracteres.' },
-      { field: 'bairro', type: 'maxlength', message: 'Deve ter no máximo 50 caracteres.' },
-    ],
-    cidade: [
-      { field: 'cidade', type: 'required', message: 'Obrigatório' },
-      { field: 'cidade', type: 'minlength', message: 'Deve ter pelo menos 2 caracteres.' },
-      { field: 'cidade', type: 'maxlength', message: 'Deve ter no máximo 50 caracteres.' },
-    ],
-    estado: [
-      { field: 'estado', type: 'required', message: 'Obrigatório' },
-      { field: 'estado', type: 'minlength', message: 'Deve ter pelo menos 2 caracteres.' },
-      { field: 'estado', type: 'maxlength', message: 'Deve ter no máximo 50 caracteres.' },
-    ],
+    ...ADDRESS_MESSAGES,
   };
 
   /** True while the page itself fills the form, so that no CEP lookup starts. */
@@ -163,14 +137,7 @@ export class EditProfilePage implements OnInit {
       nascimento: ['', [nascimentoValidator]],
       sexo: [''],
       ie: ['', [Validators.required, Validators.minLength(3)]],
-      cep: ['', [Validators.required, Validators.minLength(9), Validators.maxLength(9)]],
-      logradouro: ['', [Validators.required, Validators.minLength(3), Validators.maxLength(50)]],
-      numero: ['', [Validators.required, Validators.minLength(1), Validators.maxLength(10)]],
-      complemento: [''],
-      bairro: ['', bairroValidators],
-      bairros: [''],
-      cidade: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(30)]],
-      estado: ['', [Validators.required, Validators.minLength(2), Validators.maxLength(25)]],
+      ...addressControls(),
     });
     for (const campo of CAMPOS) {
       this.control(campo)
@@ -211,12 +178,7 @@ export class EditProfilePage implements OnInit {
   // ---- entry ----
 
   private async carregaUsuario(): Promise<void> {
-    if (!this.global.possuiInternet()) {
-      await this.global.informaSemInternet();
-      return;
-    }
-    await this.global.showLoading(true);
-    try {
+    await runPageAction(this.global, async () => {
       const current = await this.authService.getCurrentUserModelFromDB();
       this.global.CurrentUser = current;
       const user = new User();
@@ -236,11 +198,7 @@ export class EditProfilePage implements OnInit {
         }
         this.isCnpj = true;
       }
-    } catch (err) {
-      await this.global.showToastErroPadraoComErroELog(err);
-    } finally {
-      await this.global.hideLoading();
-    }
+    });
   }
 
   /** The form shows the loaded user, the numbers laid over their masks as typing would give them. */
@@ -272,64 +230,28 @@ export class EditProfilePage implements OnInit {
   async buscaCEP(byButton = false): Promise<void> {
     const cep = String(this.user.cep ?? '');
     if (!(cep.length === 9 || (byButton && cep.length === 8 && !cep.includes('-')))) return;
-    if (!this.global.possuiInternet()) {
-      await this.global.informaSemInternet();
-      return;
+    await lookUpCep(this.global, this.serviceQorv, this.user, (found) => this.mostraEndereco(found), {
+      loading: this.translate.instant('CADASTRAR_MSG_TEXTO_BUSCANDO_CEP') as string,
+    });
+  }
+
+  /** What a look-up found, into the form; a district of the list stays chosen when the CEP still has it. */
+  private mostraEndereco(found: CepFound): void {
+    this.fill(addressValues(found));
+    this.bairros = found.bairros;
+    if (found.bairros.length > 0) {
+      this.filling = true;
+      this.control('bairros').setValue(found.bairros.includes(this.user.bairro) ? this.user.bairro : '');
+      this.filling = false;
     }
-    await this.global.showLoading(true, this.translate.instant('CADASTRAR_MSG_TEXTO_BUSCANDO_CEP') as string);
-    try {
-      const reply = await this.serviceQorv.buscaCEP(this.user);
-      const r = (reply?.Resultado ?? {}) as Record<string, unknown>;
-      const uf = texto(r['uf']);
-      const logradouro = texto(r['logradouro']);
-      const lista = Array.isArray(r['bairros']) ? r['bairros'].map(texto).filter((b) => b !== '') : [];
-      this.fill({
-        numero: '',
-        complemento: '',
-        cidade: texto(r['cidade']),
-        estado: uf,
-        logradouro,
-        bairro: texto(r['bairro']),
-      });
-      const bairro = this.control('bairro');
-      const bairros = this.control('bairros');
-      if (lista.length > 0) {
-        this.bairros = lista;
-        bairro.clearValidators();
-        bairros.setValidators(bairroValidators);
-        this.filling = true;
-        bairros.setValue(lista.includes(this.user.bairro) ? this.user.bairro : '');
-        this.filling = false;
-      } else {
-        this.bairros = [];
-        bairros.clearValidators();
-        bairro.setValidators(bairroValidators);
-      }
-      bairro.updateValueAndValidity();
-      bairros.updateValueAndValidity();
-      this.cdr.detectChanges();
-      if (uf !== '') {
-        this.gotData = true;
-        this.checkedCep = logradouro === '';
-      } else {
-        this.gotData = false;
-        this.checkedCep = true;
-      }
-      this.validateAllFormFields(this.userForm);
-    } catch (err) {
-      await this.global.showToastErroPadraoComErroELog(err);
-    } finally {
-      await this.global.hideLoading();
-    }
+    Object.assign(this, applyCepFound(this.userForm, found));
+    this.cdr.detectChanges();
+    this.validateAllFormFields(this.userForm);
   }
 
   /** Marks every control touched, descending into nested groups, so that each failing one shows its lines. */
   validateAllFormFields(group: FormGroup): void {
-    for (const name of Object.keys(group.controls)) {
-      const c = group.get(name);
-      if (c instanceof FormGroup) this.validateAllFormFields(c);
-      else c?.markAsTouched({ onlySelf: true });
-    }
+    touchAll(group);
   }
 
   // ---- state registration ----
@@ -403,36 +325,31 @@ export class EditProfilePage implements OnInit {
 
   // ---- saving ----
 
+  /** Uploads a chosen photo first (before the overlay), then writes the profile to the document and the API. */
   async salvarUsuario(): Promise<void> {
-    if (!this.global.possuiInternet()) {
-      await this.global.informaSemInternet();
-      return;
+    await runPageAction(this.global, () => this.gravaPerfil(), { loading: false });
+  }
+
+  private async gravaPerfil(): Promise<void> {
+    if (!this.user.photoURL && !(await this.uploadImg())) return;
+    await this.global.showLoading(true, this.translate.instant('MSG_AGUARDE_ALTERANDO_CADASTRO') as string);
+    const current = this.global.CurrentUser;
+    if (!current) throw new Error('Nenhum usuário carregado para alterar.');
+    if (unFormatCPF_CNPJ(this.user.celular) !== unFormatCPF_CNPJ(current.celular)) {
+      current.phoneVerified = false;
+      this.user.phoneVerified = false;
     }
-    try {
-      if (!this.user.photoURL && !(await this.uploadImg())) return;
-      await this.global.showLoading(true, this.translate.instant('MSG_AGUARDE_ALTERANDO_CADASTRO') as string);
-      const current = this.global.CurrentUser;
-      if (!current) throw new Error('Nenhum usuário carregado para alterar.');
-      if (unFormatCPF_CNPJ(this.user.celular) !== unFormatCPF_CNPJ(current.celular)) {
-        current.phoneVerified = false;
-        this.user.phoneVerified = false;
-      }
-      for (const campo of COPIADOS) {
-        const value = this.user[campo];
-        (current as Record<string, unknown>)[campo] =
-          campo === 'celular' || campo === 'cep' ? unFormatCPF_CNPJ(value as string) : value;
-      }
-      await this.authService.alterUserInDB(this.user);
-      await this.serviceQorv.alterarCliente(this.user);
-      await this.anltcs.setDefaultUserProperties(current);
-      void this.anltcs.CHANGE_PROFILE(current);
-      await this.global.hideLoading();
-      void this.mostraSucesso();
-    } catch (err) {
-      await this.global.showToastErroPadraoComErroELog(err);
-    } finally {
-      await this.global.hideLoading();
+    for (const campo of COPIADOS) {
+      const value = this.user[campo];
+      (current as Record<string, unknown>)[campo] =
+        campo === 'celular' || campo === 'cep' ? unFormatCPF_CNPJ(value as string) : value;
     }
+    await this.authService.alterUserInDB(this.user);
+    await this.serviceQorv.alterarCliente(this.user);
+    await this.anltcs.setDefaultUserProperties(current);
+    void this.anltcs.CHANGE_PROFILE(current);
+    await this.global.hideLoading();
+    void this.mostraSucesso();
   }
 
   private async mostraSucesso(): Promise<void> {

@@ -1,6 +1,3 @@
-import { NgZone } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { FormBuilder } from '@angular/forms';
 import { ActivatedRoute, convertToParamMap, ParamMap } from '@angular/router';
 import { AlertController, MenuController, NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -17,8 +14,10 @@ import { DbfsService } from '../../services/dbfs.service';
 import { GlobalService } from '../../services/global.service';
 import { FakeAuth, fakeUser, socialResult } from '../../../testing/fake-auth';
 import { FakeCloudApps } from '../../../testing/fake-cloud';
+import { buildPage, fake } from '../../../testing/page-builder';
+import { VIBRATION } from '../../platform/device/vibration';
 import { emailFromDataParam, LoginPage } from './login.page';
-import { FACEBOOK_GRAPH_API, photoUrlNovaConta } from './social-photo';
+import { FACEBOOK_GRAPH_API, photoUrlNovaConta } from '../../shared/social-photo';
 
 /** What the page did, in order: toasts, vibrations, records, navigations, analytics, overlay. */
 type Step = string;
@@ -97,23 +96,19 @@ function setup(opts: { online?: boolean; platforms?: string[]; data?: string | n
   const params = new BehaviorSubject<ParamMap>(convertToParamMap(opts.data == null ? {} : { data: opts.data }));
   const vibration = { vibrate: async (ms: number) => void steps.push(`vibrate ${ms}`) };
 
-  const page = TestBed.runInInjectionContext(
-    () =>
-      new LoginPage(
-        platform,
-        global as unknown as GlobalService,
-        menuCtrl as unknown as MenuController,
-        alertCtrl as unknown as AlertController,
-        navCtrl as unknown as NavController,
-        authService,
-        new FormBuilder(),
-        { queryParamMap: params } as unknown as ActivatedRoute,
-        translate as unknown as TranslateService,
-        serviceQorv as unknown as ApiQorvService,
-        TestBed.inject(NgZone),
-        anltcs as unknown as AnalyticsService,
-        vibration,
-      ),
+  const page = buildPage(
+    LoginPage,
+    fake(Platform, platform),
+    fake(GlobalService, global),
+    fake(MenuController, menuCtrl),
+    fake(AlertController, alertCtrl),
+    fake(NavController, navCtrl),
+    fake(AuthService, authService),
+    fake(ActivatedRoute, { queryParamMap: params }),
+    fake(TranslateService, translate),
+    fake(ApiQorvService, serviceQorv),
+    fake(AnalyticsService, anltcs),
+    fake(VIBRATION, vibration),
   );
   page.ngOnInit();
   return {
@@ -326,7 +321,8 @@ describe('LoginPage password reset', () => {
     const alert = s.alert();
     const resetar = alert.buttons.find((b) => b.text === 'Resetar')!;
     resetar.handler!({ email });
-    await vi.waitFor(() => expect(s.steps.at(-1)).toMatch(/^(toast|erro)/));
+    await vi.waitFor(() => expect(s.steps.some((st) => /^(toast|erro)/.test(st))).toBe(true));
+    await vi.waitFor(() => expect(s.steps.at(-1)).toMatch(/^(toast|erro|loading off)/));
     return s;
   }
 
@@ -358,6 +354,7 @@ describe('LoginPage password reset', () => {
     const { steps } = await openAndReset('nobody@vorsa.dev', false);
     expect(steps.slice(1, 4)).toEqual(['loading Aguarde...', 'loading off', 'vibrate 300']);
     expect(steps[4]).toMatch(/^erro Resetar Senha "Usuário não encontrado" user=\{.*"email":"nobody@vorsa.dev"/);
+    expect(steps.slice(5)).toEqual(['loading off']);
     expect(steps.join()).not.toContain('RESET_PASSWORD');
   });
 });
@@ -460,6 +457,7 @@ describe('LoginPage social sign-in', () => {
       'loading off',
       'vibrate 300',
       'toast Cancelado pelo Usuário',
+      'loading off',
     ]);
   });
 

@@ -24,9 +24,11 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { ApiQorvService } from '../../services/api-qorv.service';
 import { AuthService } from '../../services/auth.service';
 import { GlobalService } from '../../services/global.service';
-import { setPageBackground } from '../signin/page-background';
-import { photoUrlNovaConta, SocialKind } from './social-photo';
-import { showsMessage, ValidationMessage, ValidationMessages } from './validation-messages';
+import { setPageBackground } from '../../shared/page-background';
+import { runPageAction } from '../../shared/page-action';
+import { SocialKind } from '../../shared/social-photo';
+import { socialAccount, socialUser, startSocialSignIn } from '../../shared/social-sign-in';
+import { showsMessage, ValidationMessage, ValidationMessages } from '../../shared/validation-messages';
 
 /** How long the device vibrates before a refusal is shown. */
 const REFUSAL_VIBRATION_MS = 300;
@@ -144,6 +146,7 @@ export class LoginPage implements OnInit, AfterViewInit {
     void this.emailLogin();
   }
 
+  /** Signs in without the loading overlay: a refusal is the sign-in's own text, any other failure the standard one. */
   async emailLogin(): Promise<void> {
     if (!this.global.possuiInternet()) {
       await this.global.informaSemInternet();
@@ -192,26 +195,26 @@ export class LoginPage implements OnInit, AfterViewInit {
       await this.global.informaSemInternet();
       return;
     }
-    // In a browser the provider's window opens at once, while the tap still allows it.
-    const signIn = kind === 'fb' ? this.authService.doFacebookLogin() : this.authService.doGoogleLogin();
-    signIn.catch(() => undefined);
-    await this.global.showLoading(true, this.translate.instant('LOGIN_MSG_REALIZANDO_LOGIN') as string);
-    let result: UserCredential;
-    try {
-      result = await signIn;
-    } catch (msg) {
-      await this.global.hideLoading();
-      await this.recusado(msg);
-      return;
-    }
-    try {
-      await this.entraComRedeSocial(kind, result);
-    } catch (err) {
-      await this.global.hideLoading();
-      await this.falhaRedeSocial(err);
-    } finally {
-      await this.global.hideLoading();
-    }
+    const signIn = startSocialSignIn(this.authService, kind);
+    let refused = false;
+    await runPageAction(
+      this.global,
+      async () => {
+        let result: UserCredential;
+        try {
+          result = await signIn;
+        } catch (msg) {
+          refused = true;
+          throw msg;
+        }
+        await this.entraComRedeSocial(kind, result);
+      },
+      {
+        needsInternet: false,
+        loading: this.translate.instant('LOGIN_MSG_REALIZANDO_LOGIN') as string,
+        report: (err) => (refused ? this.recusado(err) : this.falhaRedeSocial(err)),
+      },
+    );
   }
 
   goToRegister(): void {
@@ -236,36 +239,25 @@ export class LoginPage implements OnInit, AfterViewInit {
 
   private async enviaReset(values: { email?: unknown }): Promise<void> {
     const email = typeof values.email === 'string' ? values.email : '';
-    let failure: unknown = null;
-    try {
-      await this.global.showLoading(true);
-      await this.authService.resetPassword(email);
-    } catch (err) {
-      failure = err ?? 'erro';
-    } finally {
-      await this.global.hideLoading();
-    }
-    if (failure === null) {
-      void this.anltcs.RESET_PASSWORD(email);
-      await this.global.showToast(this.translate.instant('LOGIN_MSG_LINK_RESETAR_SENHA_ENVIADO') as string);
-      return;
-    }
-    await this.vibration.vibrate(REFUSAL_VIBRATION_MS);
-    await this.global.showToastErroPadraoComErroELog(failure, 'Resetar Senha', new User({ email }));
+    const r = await runPageAction(this.global, () => this.authService.resetPassword(email), {
+      needsInternet: false,
+      report: async (err) => {
+        await this.vibration.vibrate(REFUSAL_VIBRATION_MS);
+        await this.global.showToastErroPadraoComErroELog(err ?? 'erro', 'Resetar Senha', new User({ email }));
+      },
+    });
+    if (!r.ok) return;
+    void this.anltcs.RESET_PASSWORD(email);
+    await this.global.showToast(this.translate.instant('LOGIN_MSG_LINK_RESETAR_SENHA_ENVIADO') as string);
   }
 
   private async entraComRedeSocial(kind: SocialKind, result: UserCredential): Promise<void> {
-    const usr = new User().fromUserCredential(result);
-    usr.isLoginSocial = true;
+    const usr = socialUser(result);
     this.usr = usr;
-    const known =
-      (await this.serviceQorv.existsUser('cpf', usr.emailUser, usr.uid)) === true ||
-      // A customer whose document exists is never written over as a new one.
-      (await this.authService.existUserInDB(usr));
-    if (known) {
-      const stored = await this.authService.getCurrentUserModelFromDB();
+    const account = await socialAccount(this.authService, this.serviceQorv, kind, result, usr);
+    if (account.known) {
       // Without a document, the registration starts from what the sign-in gave.
-      if (stored.uid) this.usr = stored;
+      if (account.stored.uid) this.usr = account.stored;
       this.global.CurrentUser = this.usr;
       await this.anltcs.setDefaultUserProperties(this.usr);
       await this.global.hideLoading();
@@ -277,10 +269,6 @@ export class LoginPage implements OnInit, AfterViewInit {
       }
       return;
     }
-    usr.providerId = result.additionalUserInfo?.providerId ?? '';
-    await this.authService.createUserInDB(usr);
-    usr.photoURL = photoUrlNovaConta(kind, result);
-    await this.authService.setDisplayNameAndPhotoUrl(usr.uid, usr.nome, usr.photoURL);
     this.global.CurrentUser = usr;
     await this.anltcs.setDefaultUserProperties(usr);
     await this.global.hideLoading();

@@ -1,5 +1,3 @@
-import { NgZone } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { NavController, Platform } from '@ionic/angular';
 import { environment } from '../../../config/environment';
 import { Cart, User } from '../../models';
@@ -10,7 +8,9 @@ import { DbfsService } from '../../services/dbfs.service';
 import { GlobalService } from '../../services/global.service';
 import { FakeAuth, socialResult } from '../../../testing/fake-auth';
 import { FakeCloudApps } from '../../../testing/fake-cloud';
-import { FACEBOOK_GRAPH_API } from '../login/social-photo';
+import { buildPage, fake } from '../../../testing/page-builder';
+import { FACEBOOK_GRAPH_API } from '../../shared/social-photo';
+import { logintesteRoutes } from './loginteste-routing.module';
 import { LogintestePage } from './loginteste.page';
 
 function setup() {
@@ -36,11 +36,11 @@ function setup() {
     apps,
   );
   const navCtrl = { navigateRoot: async (u: string) => void steps.push(`root ${u}`) };
-  const page = new LogintestePage(
-    global as unknown as GlobalService,
-    authService,
-    navCtrl as unknown as NavController,
-    TestBed.inject(NgZone),
+  const page = buildPage(
+    LogintestePage,
+    fake(GlobalService, global),
+    fake(AuthService, authService),
+    fake(NavController, navCtrl),
   );
   return { page, steps, auth, db: app.db, global, before };
 }
@@ -90,5 +90,14 @@ describe('LogintestePage', () => {
     expect(global.CurrentUser).toBeNull();
     await vi.waitFor(() => expect(logged).toHaveBeenCalled());
     logged.mockRestore();
+  });
+});
+
+describe('developer test page route', () => {
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('with production %s has %i child routes', (production, count) => {
+    expect(logintesteRoutes(production)).toHaveLength(count);
   });
 });

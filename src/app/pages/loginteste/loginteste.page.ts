@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular';
 import { User } from '../../models';
 import { AuthService } from '../../services/auth.service';
 import { GlobalService } from '../../services/global.service';
-import { photoUrlNovaConta, SocialKind } from '../login/social-photo';
+import { photoUrlNovaConta, SocialKind } from '../../shared/social-photo';
 
 /** Developer's page for trying the provider sign-ins and the sign-out. */
 @Component({

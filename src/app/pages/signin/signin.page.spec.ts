@@ -1,20 +1,14 @@
-import { NgZone } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular';
-import { logintesteRoutes } from '../loginteste/loginteste-routing.module';
 import { SigninPage } from './signin.page';
+import { buildPage, fake } from '../../../testing/page-builder';
 
 describe('SigninPage', () => {
   function setup() {
     const steps: string[] = [];
     const router = { navigateByUrl: async (u: string) => void steps.push(`go ${u}`) };
     const menuCtrl = { enable: async (on: boolean) => void steps.push(`menu ${on}`) };
-    const page = new SigninPage(
-      router as unknown as Router,
-      TestBed.inject(NgZone),
-      menuCtrl as unknown as MenuController,
-    );
+    const page = buildPage(SigninPage, fake(Router, router), fake(MenuController, menuCtrl));
     return { page, steps };
   }
 
@@ -23,14 +17,5 @@ describe('SigninPage', () => {
     page.onClickEntrar();
     page.onClickCadastrar();
     expect(steps).toEqual(['menu false', 'go /login', 'go /cadastrar']);
-  });
-});
-
-describe('developer test page route', () => {
-  it.each([
-    [false, 1],
-    [true, 0],
-  ])('with production %s has %i child routes', (production, count) => {
-    expect(logintesteRoutes(production)).toHaveLength(count);
   });
 });

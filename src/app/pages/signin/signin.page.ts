@@ -1,7 +1,7 @@
 import { AfterViewInit, Component, ElementRef, NgZone, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent, MenuController } from '@ionic/angular';
-import { setPageBackground } from './page-background';
+import { setPageBackground } from '../../shared/page-background';
 
 /** The signed-out root: sign in or register. */
 @Component({

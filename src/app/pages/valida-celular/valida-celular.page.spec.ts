@@ -1,16 +1,13 @@
-import { NgZone } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { User } from '../../models';
 import { AuthCredential, AuthError, CloudUser, UserInfo } from '../../platform/cloud/auth';
-import { NativeAuthPlugin } from '../../platform/device/native-auth';
-import { KeyValueStorage } from '../../platform/device/storage';
+import { NATIVE_AUTH, NativeAuthPlugin } from '../../platform/device/native-auth';
+import { KEY_VALUE_STORAGE, KeyValueStorage } from '../../platform/device/storage';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ApiQorvService } from '../../services/api-qorv.service';
 import { AuthService } from '../../services/auth.service';
 import { GlobalService } from '../../services/global.service';
-import { UtilsService } from '../../services/utils.service';
 import {
   IDSMS_DESTINO_KEY,
   IDSMS_KEY,
@@ -18,6 +15,7 @@ import {
   MSG_CODIGO_INCORRETO,
   ValidaCelularPage,
 } from './valida-celular.page';
+import { buildPage, fake } from '../../../testing/page-builder';
 
 const phoneLink: UserInfo = {
   providerId: 'phone',
@@ -107,22 +105,18 @@ function setup(opts: Options = {}) {
   };
   const anltcs = { PHONE_VERIFIED: async (u: User) => void steps.push(`PHONE_VERIFIED ${u.uid}`) };
   const router = { navigateByUrl: async (u: string) => void steps.push(`navigate ${u}`) };
-  const page = TestBed.runInInjectionContext(
-    () =>
-      new ValidaCelularPage(
-        TestBed.inject(NgZone),
-        router as unknown as Router,
-        global as unknown as GlobalService,
-        new UtilsService(),
-        authService as unknown as AuthService,
-        nativeAuth,
-        serviceQorv as unknown as ApiQorvService,
-        store,
-        {
-          instant: (k: string) => (k === 'VALIDA_CELULAR_SMS_VALIDANDO' ? 'Validando código...' : k),
-        } as TranslateService,
-        anltcs as unknown as AnalyticsService,
-      ),
+  const page = buildPage(
+    ValidaCelularPage,
+    fake(Router, router),
+    fake(GlobalService, global),
+    fake(AuthService, authService),
+    fake(NATIVE_AUTH, nativeAuth),
+    fake(ApiQorvService, serviceQorv),
+    fake(KEY_VALUE_STORAGE, store),
+    fake(TranslateService, {
+      instant: (k: string) => (k === 'VALIDA_CELULAR_SMS_VALIDANDO' ? 'Validando código...' : k),
+    }),
+    fake(AnalyticsService, anltcs),
   );
   return { page, steps, storage, global, user, linked };
 }

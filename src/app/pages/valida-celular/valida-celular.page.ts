@@ -9,6 +9,7 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { ApiQorvService } from '../../services/api-qorv.service';
 import { AuthService } from '../../services/auth.service';
 import { GlobalService } from '../../services/global.service';
+import { runPageAction } from '../../shared/page-action';
 import { unFormatCPF_CNPJ, UtilsService } from '../../services/utils.service';
 
 /** Device storage: the verification id of the last SMS sent from this device. */
@@ -87,28 +88,28 @@ export class ValidaCelularPage implements OnInit, OnDestroy {
   }
 
   async ngOnInit(): Promise<void> {
-    try {
-      await this.global.showLoading(true);
-      this.celularUSer = this.utils.formataCampo(this.global.CurrentUser?.celular ?? '', '(00) 0 0000-0000');
-      this.fbuser = await this.authService.getCurrentFirebaseUserPromise(this.authService.getFirebaseAuth());
-      if (!this.fbuser) throw new Error('Nenhum usuário autenticado.');
-      for (const p of [...this.fbuser.providerData]) {
-        if (p.providerId === PHONE_PROVIDER_ID) await this.fbuser.unlink(p.providerId);
-      }
-      const stored = await this.storage.get(IDSMS_KEY);
-      // A code sent to another number or another customer never verifies this profile's number.
-      if (stored && mesmoDestino(await this.storage.get(IDSMS_DESTINO_KEY), this.fbuser.uid, this.celular)) {
-        this.idsms = stored;
-      }
-      await this.nativeAuth.signOut();
-      const customToken = await this.serviceQorv.genCustomToken(await this.fbuser.getIdToken());
-      await this.nativeAuth.signInWithCustomToken(customToken);
-      this.nativeAuth.setLanguageCode('pt-BR').catch((e: unknown) => console.error('setLanguageCode', e));
-    } catch (err) {
-      await this.global.showToastErroPadraoComErroELog(err);
-    } finally {
-      await this.global.hideLoading();
-    }
+    // Runs also offline: the stored code and the device sign-in are read, and failures take the standard path.
+    await runPageAction(
+      this.global,
+      async () => {
+        this.celularUSer = this.utils.formataCampo(this.global.CurrentUser?.celular ?? '', '(00) 0 0000-0000');
+        this.fbuser = await this.authService.getCurrentFirebaseUserPromise(this.authService.getFirebaseAuth());
+        if (!this.fbuser) throw new Error('Nenhum usuário autenticado.');
+        for (const p of [...this.fbuser.providerData]) {
+          if (p.providerId === PHONE_PROVIDER_ID) await this.fbuser.unlink(p.providerId);
+        }
+        const stored = await this.storage.get(IDSMS_KEY);
+        // A code sent to another number or another customer never verifies this profile's number.
+        if (stored && mesmoDestino(await this.storage.get(IDSMS_DESTINO_KEY), this.fbuser.uid, this.celular)) {
+          this.idsms = stored;
+        }
+        await this.nativeAuth.signOut();
+        const customToken = await this.serviceQorv.genCustomToken(await this.fbuser.getIdToken());
+        await this.nativeAuth.signInWithCustomToken(customToken);
+        this.nativeAuth.setLanguageCode('pt-BR').catch((e: unknown) => console.error('setLanguageCode', e));
+      },
+      { needsInternet: false },
+    );
   }
 
   ionViewWillLeave(): void {

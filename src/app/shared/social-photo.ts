@@ -1,4 +1,4 @@
-import { UserCredential } from '../../platform/cloud/auth';
+import { UserCredential } from '../platform/cloud/auth';
 
 /** Base address of Facebook's Graph API, where a profile's public picture is found. */
 export const FACEBOOK_GRAPH_API = 'https://graph.facebook.com';

@@ -1,0 +1,116 @@
+import { fakeOverlays, gate } from '../../testing/fake-overlays';
+import { OverlaysService } from './overlays.service';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('OverlaysService: the loading overlay', () => {
+  it('shows one overlay: a second show only replaces its text; a show without text puts the default back', async () => {
+    const { overlays: g, loading } = fakeOverlays(OverlaysService);
+    await g.showLoading(true, 'A');
+    await g.showLoading(true, 'B');
+    expect(loading.made).toHaveLength(1);
+    expect(loading.shown()[0].message).toBe('B');
+    await g.showLoading(true);
+    expect(loading.shown()[0].message).toBe('Aguarde...');
+    await g.showLoading(false);
+    expect(loading.shown()).toHaveLength(0);
+    expect(g.currentLoading).toBeNull();
+  });
+
+  it('hides quietly when nothing is shown', async () => {
+    const { overlays: g } = fakeOverlays(OverlaysService);
+    await expect(g.hideLoading()).resolves.toBeUndefined();
+    await expect(g.showLoading(false)).resolves.toBeUndefined();
+  });
+
+  it('drops an overlay whose hide came while it was being created', async () => {
+    const { overlays: g, loading } = fakeOverlays(OverlaysService);
+    const hold = gate();
+    loading.holdCreate = hold.promise;
+    const shown = g.showLoading(true, 'A');
+    await g.hideLoading();
+    hold.open();
+    await shown;
+    expect(loading.made).toHaveLength(1);
+    expect(loading.made[0].presented).toBe(false);
+    expect(loading.made[0].removed).toBe(true);
+    expect(g.currentLoading).toBeNull();
+  });
+
+  it('dismisses an overlay whose hide came while it was being presented', async () => {
+    const { overlays: g, loading } = fakeOverlays(OverlaysService);
+    const hold = gate();
+    const original = loading.create.bind(loading);
+    loading.create = async (o) => {
+      const el = await original(o);
+      el.holdPresent = hold.promise;
+      return el;
+    };
+    const shown = g.showLoading(true);
+    await flush();
+    const hidden = g.hideLoading();
+    hold.open();
+    await Promise.all([shown, hidden]);
+    await flush();
+    expect(loading.shown()).toHaveLength(0);
+    expect(g.currentLoading).toBeNull();
+  });
+
+  it('creates one overlay for two quick shows, showing the later text', async () => {
+    const { overlays: g, loading } = fakeOverlays(OverlaysService);
+    const hold = gate();
+    loading.holdCreate = hold.promise;
+    const a = g.showLoading(true, 'A');
+    const b = g.showLoading(true, 'B');
+    hold.open();
+    await Promise.all([a, b]);
+    expect(loading.made).toHaveLength(1);
+    expect(loading.shown().map((m) => m.message)).toEqual(['B']);
+  });
+
+  it('shows an overlay asked for after a hide that overtook an earlier show', async () => {
+    const { overlays: g, loading } = fakeOverlays(OverlaysService);
+    const hold = gate();
+    loading.holdCreate = hold.promise;
+    const a = g.showLoading(true, 'A');
+    const h = g.hideLoading();
+    const b = g.showLoading(true, 'B');
+    hold.open();
+    await Promise.all([a, h, b]);
+    expect(loading.shown().map((m) => m.message)).toEqual(['B']);
+    expect(g.currentLoading).toBe(loading.shown()[0]);
+  });
+
+  it('makes a new overlay after the tracked one was dismissed by something else', async () => {
+    const { overlays: g, loading } = fakeOverlays(OverlaysService);
+    await g.showLoading(true, 'A');
+    await loading.made[0].dismiss();
+    await flush();
+    await g.showLoading(true, 'B');
+    expect(loading.shown().map((m) => m.message)).toEqual(['B']);
+  });
+});
+
+describe('OverlaysService: toasts', () => {
+  it('shows nothing for an empty text, and a 3-second bottom toast with "OK" otherwise', async () => {
+    const { overlays: g, toast } = fakeOverlays(OverlaysService);
+    await g.showToast('');
+    expect(toast.made).toHaveLength(0);
+    await g.showToast('Olá');
+    expect(toast.made[0].opts).toEqual({
+      message: 'Olá',
+      duration: 3000,
+      position: 'bottom',
+      cssClass: 'toast-message',
+      buttons: [{ text: 'OK', role: 'cancel' }],
+    });
+    expect(toast.made[0].presented).toBe(true);
+  });
+
+  it('never fails when the toast cannot be made', async () => {
+    const { overlays, toast } = fakeOverlays(OverlaysService);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    toast.create = () => Promise.reject(new Error('no overlay'));
+    await expect(overlays.showToast('x')).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,97 @@
+import { Injector } from '@angular/core';
+import type { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
+import type { OverlaysService } from '../app/services/overlays.service';
+
+/** A stand-in for an Ionic overlay element: records what is done to it; `present` may be held back. */
+export class FakeOverlay {
+  message: string | undefined;
+  presented = false;
+  dismissed = false;
+  removed = false;
+  dismissData: unknown;
+  dismissRole: string | undefined;
+  style = { setProperty: vi.fn() };
+  private resolveDismiss!: (v: { data: unknown; role?: string }) => void;
+  private dismissedP = new Promise<{ data: unknown; role?: string }>((r) => (this.resolveDismiss = r));
+  holdPresent: Promise<void> | null = null;
+  constructor(readonly opts: Record<string, unknown>) {
+    this.message = opts['message'] as string | undefined;
+  }
+  async present() {
+    if (this.holdPresent) await this.holdPresent;
+    this.presented = true;
+  }
+  async dismiss(data?: unknown, role?: string) {
+    if (!this.presented || this.dismissed) return false;
+    this.dismissed = true;
+    this.dismissData = data;
+    this.dismissRole = role;
+    this.resolveDismiss({ data, role });
+    return true;
+  }
+  remove() {
+    this.removed = true;
+  }
+  onDidDismiss() {
+    return this.dismissedP;
+  }
+}
+
+/** An overlay controller whose `create` may be held back until the test lets it go. */
+export class FakeCtrl {
+  made: FakeOverlay[] = [];
+  holdCreate: Promise<void> | null = null;
+  async create(opts: Record<string, unknown>) {
+    const el = new FakeOverlay(opts);
+    this.made.push(el);
+    if (this.holdCreate) await this.holdCreate;
+    return el;
+  }
+  async getTop() {
+    return this.made.filter((m) => m.presented && !m.dismissed).at(-1);
+  }
+  async dismiss() {
+    const top = await this.getTop();
+    if (!top) throw new Error('overlay does not exist');
+    return top.dismiss();
+  }
+  shown(): FakeOverlay[] {
+    return this.made.filter((m) => m.presented && !m.dismissed);
+  }
+}
+
+/** A promise that the test lets go with `open`. */
+export function gate(): { promise: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const promise = new Promise<void>((r) => (open = r));
+  return { promise, open };
+}
+
+/**
+ * The real overlay service over fake controllers, one per kind. The class comes from the spec (imported there),
+ * so that this helper holds no second route to the service's module.
+ */
+export function fakeOverlays(Service: typeof OverlaysService) {
+  const ctrls = { toast: new FakeCtrl(), loading: new FakeCtrl(), alert: new FakeCtrl(), modal: new FakeCtrl() };
+  class TestOverlays extends Service {
+    override async loading() {
+      return ctrls.loading as unknown as LoadingController;
+    }
+    override loadingIfLoaded() {
+      return ctrls.loading as unknown as LoadingController;
+    }
+    override async toast() {
+      return ctrls.toast as unknown as ToastController;
+    }
+    override async alert() {
+      return ctrls.alert as unknown as AlertController;
+    }
+    override async modal() {
+      return ctrls.modal as unknown as ModalController;
+    }
+    override async iconDialog() {
+      return class {};
+    }
+  }
+  return { overlays: new TestOverlays({} as Injector), ...ctrls };
+}
