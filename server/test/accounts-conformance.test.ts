@@ -134,8 +134,10 @@ async function startEmulator(): Promise<Emulator> {
     }
     await new Promise((r) => setTimeout(r, 200));
   }
+  const ended = child.exitCode !== null || child.signalCode !== null;
   await stopEmulator(emulator);
-  throw new Error(`the accounts emulator did not start within ${EMULATOR_START_MS} ms; its output:\n${out}`);
+  const how = ended ? `ended (${child.exitCode ?? child.signalCode})` : `was not ready in ${EMULATOR_START_MS} ms`;
+  throw new Error(`the accounts emulator ${how}; its output:\n${out}`);
 }
 
 /** Stops the emulator's whole process group and waits for it: no process is left behind. */
@@ -155,6 +157,14 @@ async function stopEmulator(e: Emulator): Promise<void> {
     await exited;
     clearTimeout(killer);
     signal('SIGKILL'); // whatever of the group is left
+    await new Promise((r) => setTimeout(r, 100));
+    let alive = true;
+    try {
+      process.kill(-child.pid, 0);
+    } catch {
+      alive = false;
+    }
+    assert.equal(alive, false, 'no process of the emulator is left');
   }
   rmSync(e.dir, { recursive: true, force: true });
 }
@@ -917,12 +927,17 @@ after(async () => {
 });
 
 describe("the stand-in's accounts against the provider's emulator", () => {
-  test('one table of requests, the same answers', async (t) => {
+  test("the provider's accounts emulator runs here", (t) => {
     if (emulatorError) {
-      t.diagnostic(`the accounts emulator could not start here, so only the stand-in is checked: ${emulatorError}`);
-    } else {
-      t.diagnostic(`the accounts emulator started in ${emulator?.startMs} ms`);
+      t.skip(`the answers are not compared with the emulator's: ${emulatorError}`);
+      return;
     }
+    t.diagnostic(`the accounts emulator started in ${emulator?.startMs} ms`);
+    assert.ok(emulator);
+  });
+
+  test('one table of requests, the same answers', async (t) => {
+    if (emulatorError) t.diagnostic('the accounts emulator could not start here: only the stand-in is checked');
     const state = new Map<Target, State>(targets.map((x) => [x, {}]));
     const problems: string[] = [];
     for (const row of ROWS) {
