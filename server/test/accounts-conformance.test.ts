@@ -3,6 +3,12 @@
  * requests goes to both, in the same order, and each answer must agree in status, in the refusal's reason
  * and in every field the web SDK reads (present or not, and its type; values only where they are not ids or
  * tokens). Where the two differ on purpose the row says so and why, and the difference is checked to be there.
+ *
+ * The emulator's own test conventions, which the table feeds rather than compares: it takes any API key and
+ * serves the one project it was started for (a "demo-" id), signs its ID tokens with no algorithm ("none"),
+ * takes any decodable provider token or custom token without a signature, reads an Authorization header as an
+ * administrator's credential ("Bearer owner") and refuses any other, lists empty arrays and leaves false
+ * booleans out, where the stand-in follows the provider's service.
  */
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
