@@ -115,6 +115,8 @@ async function startEmulator(): Promise<Emulator> {
         PATH: process.env['PATH'],
         HOME: dir,
         XDG_CONFIG_HOME: join(dir, 'config'),
+        // Its hub writes a locator file named by the project into the temporary directory: keep it in ours.
+        TMPDIR: dir,
         CI: '1',
         NO_UPDATE_NOTIFIER: '1',
         FIREBASE_CLI_DISABLE_UPDATE_CHECK: '1',
@@ -699,6 +701,26 @@ const ROWS: Row[] = [
     status: 200,
     shape: [...USER, ...providerInfo('users.0.providerUserInfo', 'phone')],
     same: ['users.0.phoneNumber', 'users.0.providerUserInfo[phone].phoneNumber'],
+  },
+  {
+    what: 'phone link of a number that another account has',
+    send: async (t, st) => {
+      const sent = await call(t, 'accounts:sendVerificationCode', { phoneNumber: PHONE }, t.asker(st['googleIdToken']));
+      assert.equal(sent.status, 200, `${t.name}: the code is sent`);
+      const sessionInfo = sent.body['sessionInfo'] as string;
+      const codes = await listing<{ sessionInfo: string; code: string }>(t, 'verificationCodes');
+      const code = codes.find((c) => c.sessionInfo === sessionInfo)?.code;
+      return call(t, 'accounts:signInWithPhoneNumber', { sessionInfo, code, idToken: st['googleIdToken'] });
+    },
+    status: 400,
+    reason: 'FEDERATED_USER_ID_ALREADY_LINKED',
+    differs: {
+      emulatorStatus: 200,
+      why:
+        'the emulator answers with a temporary proof of the number (the SDK then reports an account that exists ' +
+        'with another credential); the stand-in refuses the number as a credential in use and hands out no ' +
+        'proof of it, which would only serve a phone sign-in that the stand-in does not offer',
+    },
   },
   {
     what: 'disabled account: sign-in',
