@@ -94,8 +94,8 @@ describe('the SDK against the stand-in: e-mail and password', () => {
     assert.equal(cred.user.displayName, 'Nova');
     assert.equal(cred.user.photoURL, 'https://img.example/n.png');
     assert.deepEqual(
-      cred.user.providerData.map((p) => p.providerId),
-      ['password'],
+      cred.user.providerData.map((p) => [p.providerId, p.displayName, p.photoURL]),
+      [['password', 'Nova', 'https://img.example/n.png']],
     );
     const token = await cred.user.getIdTokenResult(true);
     assert.equal(token.claims['aud'], PROJECTS.client);
@@ -166,6 +166,13 @@ describe('the SDK against the stand-in: providers, linking, custom tokens and ph
     assert.deepEqual(linked.user.providerData.map((p) => p.providerId).sort(), ['facebook.com', 'password']);
     assert.equal(getAdditionalUserInfo(linked)?.profile?.['id'], '100000000000101');
     await unlink(linked.user, 'facebook.com');
+    assert.deepEqual(
+      linked.user.providerData.map((p) => p.providerId),
+      ['password'],
+    );
+    // A Facebook identity with the e-mail of another account (the Google customer's) is not linked.
+    const others = FacebookAuthProvider.credential(await popupToken('facebook.com', '100000000000102'));
+    assert.equal(await codeOf(linkWithCredential(linked.user, others)), 'auth/email-already-in-use');
     assert.deepEqual(
       linked.user.providerData.map((p) => p.providerId),
       ['password'],

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { inTransaction } from '../../db/database.js';
 import { verifyProviderToken } from '../id-token.js';
 import { type AccountsContext, ACCOUNTS_API, bodyOf, text } from './context.js';
-import { fail } from './errors.js';
+import { AuthFailure, fail } from './errors.js';
 import {
   type AccountRow,
   createAccount,
@@ -35,6 +35,9 @@ export function identityProviderRow(identity: ProviderIdentity) {
     phone_number: null,
   };
 }
+
+/** Refusals of a link that the provider answers with the credential when the client asks for it back. */
+const LINK_REFUSALS = ['FEDERATED_USER_ID_ALREADY_LINKED', 'EMAIL_EXISTS'];
 
 interface Assertion {
   identity: ProviderIdentity;
@@ -77,9 +80,16 @@ function assertionFields(a: Assertion) {
 export async function providerRoutes(app: FastifyInstance, ctx: AccountsContext): Promise<void> {
   const { db } = ctx;
 
-  app.post<{ Body: { postBody?: string; requestUri?: string; idToken?: string } }>(
+  app.post<{ Body: { postBody?: string; requestUri?: string; idToken?: string; returnIdpCredential?: boolean } }>(
     `${ACCOUNTS_API}/accounts::signInWithIdp`,
-    { schema: bodyOf({ postBody: text(8192), requestUri: text(2048), idToken: text(8192) }) },
+    {
+      schema: bodyOf({
+        postBody: text(8192),
+        requestUri: text(2048),
+        idToken: text(8192),
+        returnIdpCredential: { type: 'boolean' },
+      }),
+    },
     async (req) => {
       const project = ctx.projectOf(req);
       const assertion = assertionOf(ctx, req.body.postBody);
@@ -88,22 +98,37 @@ export async function providerRoutes(app: FastifyInstance, ctx: AccountsContext)
 
       if (req.body.idToken !== undefined) {
         // Linking to the signed-in account.
-        const account = inTransaction(db, () => {
-          const a = ctx.accountOfIdToken(req.body.idToken, project);
-          const owner = findAccountByProvider(db, project, identity.providerId, identity.providerUid);
-          if (owner && owner.uid !== a.uid) throw fail.credentialInUse();
-          if (!owner) {
-            if (providersOf(db, project, a.uid).some((p) => p.provider_id === identity.providerId)) {
-              throw fail.providerAlreadyLinked();
+        const link = () =>
+          inTransaction(db, () => {
+            const a = ctx.accountOfIdToken(req.body.idToken, project);
+            const owner = findAccountByProvider(db, project, identity.providerId, identity.providerUid);
+            if (owner && owner.uid !== a.uid) throw fail.credentialInUse();
+            if (!owner) {
+              // One account per e-mail: an identity whose e-mail is another account's is not linked here.
+              const address = identity.email?.toLowerCase();
+              const emailOwner = address ? findAccountByEmail(db, project, address) : null;
+              if (emailOwner && emailOwner.uid !== a.uid) throw fail.emailExists();
+              if (providersOf(db, project, a.uid).some((p) => p.provider_id === identity.providerId)) {
+                throw fail.providerAlreadyLinked();
+              }
+              linkProvider(db, project, a.uid, identityProviderRow(identity));
+              if (!a.email && address) {
+                updateAccount(db, project, a.uid, { email: address });
+              }
             }
-            linkProvider(db, project, a.uid, identityProviderRow(identity));
-            const address = identity.email?.toLowerCase();
-            if (!a.email && address && !findAccountByEmail(db, project, address)) {
-              updateAccount(db, project, a.uid, { email: address });
-            }
+            return findAccount(db, project, a.uid) as AccountRow;
+          });
+        let account: AccountRow;
+        try {
+          account = link();
+        } catch (err) {
+          // Asked for the credential back, the refusal of a credential that belongs elsewhere comes with it,
+          // as the provider answers, so that the client can still sign in with it.
+          if (req.body.returnIdpCredential && err instanceof AuthFailure && LINK_REFUSALS.includes(err.reason)) {
+            return { ...fields, errorMessage: err.reason };
           }
-          return findAccount(db, project, a.uid) as AccountRow;
-        });
+          throw err;
+        }
         return { ...fields, isNewUser: false, ...ctx.startSession(account, identity.providerId) };
       }
 

@@ -140,6 +140,14 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AccountsContext):
           }
         }
         updateAccount(db, project, a.uid, fields);
+        // The e-mail sign-in shows the account's own name and photo, as the provider keeps them.
+        if (fields.display_name !== undefined || fields.photo_url !== undefined) {
+          const now = findAccount(db, project, a.uid) as AccountRow;
+          db.prepare(
+            `UPDATE auth_account_providers SET display_name = ?, photo_url = ?
+             WHERE project = ? AND uid = ? AND provider_id = ?`,
+          ).run(now.display_name, now.photo_url, project, a.uid, PASSWORD_PROVIDER);
+        }
         return {
           account: findAccount(db, project, a.uid) as AccountRow,
           changedSignIn: b.email !== undefined || passwordHash !== null,
