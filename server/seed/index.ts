@@ -4,6 +4,7 @@ import { seedCentralApi } from './central-api.js';
 import { seedCloud } from './cloud.js';
 import { seedCore } from './core.js';
 import { DEMO_CUSTOMER } from './demo-customer.js';
+import { seedGatewayCards } from './gateway-cards.js';
 
 /** The demo customer's sign-in, printed at start. */
 export const DEMO_SIGN_IN = { email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password } as const;
@@ -17,6 +18,7 @@ export function seedDemoData(db: Db): void {
     ['accounts', seedAccounts],
     ['cloud', seedCloud],
     ['central-api', seedCentralApi],
+    ['gateway', seedGatewayCards],
   ];
   const done = db.prepare('SELECT 1 FROM seed_state WHERE name = ?');
   const mark = db.prepare('INSERT INTO seed_state (name, seeded_at) VALUES (?, ?)');
