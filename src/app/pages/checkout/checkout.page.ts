@@ -32,7 +32,7 @@ export interface CheckoutCardModals {
   picker: Type<unknown>;
   split: Type<unknown>;
 }
-export const CHECKOUT_CARD_MODALS = new InjectionToken<CheckoutCardModals>('CHECKOUT_CARD_MODALS');
+export const CHECKOUT_CARD_MODALS = new InjectionToken<CheckoutCardModals>('checkout card modals');
 
 export const MSG_PROBLEMA_PEDIDO = 'Problema ao processar pedido.';
 export const MSG_ERRO_PRE_AUTORIZACAO = 'Erro ao realizar a pré-autorização';
@@ -114,6 +114,7 @@ export class CheckoutPage implements OnInit, OnDestroy {
     this.destroyed = true;
     this.stopTimer();
     this.limpaCodigosSeguranca();
+    this.preAuth = null;
   }
 
   async iniciar(): Promise<void> {
