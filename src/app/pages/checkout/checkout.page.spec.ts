@@ -1,6 +1,6 @@
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import {
   provideTranslateLoader,
@@ -14,7 +14,7 @@ import ptGeral from '../../../assets/i18n/pt-geral.json';
 import { DialogHtml } from '../../components/icon-dialog/dialog-html';
 import { IconDialogOptions, IconDialogResult } from '../../components/icon-dialog/icon-dialog.model';
 import { AppConfig, Cart, CreditCard, Empresa, FormaPgto, Frete, User } from '../../models';
-import { KeyValueStorage } from '../../platform/device/storage';
+import { KEY_VALUE_STORAGE, KeyValueStorage } from '../../platform/device/storage';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ApiQorvService } from '../../services/api-qorv.service';
 import { PreAuthorizationRequest } from '../../services/api-qorv.types';
@@ -23,6 +23,7 @@ import { GlobalVORSAService } from '../../services/global-vorsa.service';
 import { LogService } from '../../services/log.service';
 import { UtilsService } from '../../services/utils.service';
 import { arredonda, centavosCartao, mascaraMoeda, setValueToNumber, valorGateway } from './checkout-money';
+import { CheckoutPageModule } from './checkout.module';
 import { CheckoutPage, MSG_ERRO_PRE_AUTORIZACAO } from './checkout.page';
 
 class FilesLoader implements TranslateLoader {
@@ -51,7 +52,8 @@ interface Options {
 
 type Reply = { IdStatus: number; DescStatus?: string; Resultado?: unknown } | null;
 
-function setup(opts: Options = {}) {
+/** The page's collaborators, faked; `steps` records what they were asked, in order. */
+function fakes(opts: Options = {}) {
   const steps: string[] = [];
   const dialogs: IconDialogOptions[] = [];
   const answers: IconDialogResult[] = [];
@@ -240,22 +242,41 @@ function setup(opts: Options = {}) {
     navigate: async (c: string[], extras: { queryParams: { data: string }; replaceUrl: boolean }) =>
       void steps.push(`navigate ${c[0]} data=${extras.queryParams.data} replace=${extras.replaceUrl}`),
   };
-  const translate = TestBed.inject(TranslateService);
+  return {
+    steps,
+    dialogs,
+    answers,
+    storage,
+    store,
+    global,
+    globalVORSA,
+    api,
+    saved,
+    preAuthBodies,
+    router,
+    serviceQorv,
+    anltcs,
+    logServ,
+  };
+}
+
+function setup(opts: Options = {}) {
+  const f = fakes(opts);
   const page = new CheckoutPage(
     new UtilsService(),
-    serviceQorv as unknown as ApiQorvService,
-    global as unknown as GlobalService,
-    globalVORSA as unknown as GlobalVORSAService,
-    anltcs as unknown as AnalyticsService,
-    logServ as unknown as LogService,
-    router as unknown as Router,
+    f.serviceQorv as unknown as ApiQorvService,
+    f.global as unknown as GlobalService,
+    f.globalVORSA as unknown as GlobalVORSAService,
+    f.anltcs as unknown as AnalyticsService,
+    f.logServ as unknown as LogService,
+    f.router as unknown as Router,
     TestBed.inject(NgZone),
     { detectChanges: () => undefined } as never,
     {} as ModalController,
-    translate,
-    store,
+    TestBed.inject(TranslateService),
+    f.store,
   );
-  return { page, steps, dialogs, answers, storage, global, globalVORSA, api, saved, preAuthBodies, router };
+  return { page, ...f };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -908,5 +929,157 @@ describe('CheckoutPage emptying the cart', () => {
       'navigate /home-offers',
       'loading off',
     ]);
+  });
+});
+
+describe('CheckoutPage screen', () => {
+  beforeEach(() => TestBed.resetTestingModule());
+  afterEach(() => TestBed.resetTestingModule());
+
+  async function render(opts: Options = {}, cartRecord?: object) {
+    const f = fakes(opts);
+    if (cartRecord) f.api.carrinho = () => ({ IdStatus: 0, Resultado: cartRecord });
+    TestBed.configureTestingModule({
+      imports: [CheckoutPageModule],
+      providers: [
+        provideRouter([]),
+        provideTranslateService({ loader: provideTranslateLoader(FilesLoader) }),
+        { provide: GlobalService, useValue: f.global },
+        { provide: GlobalVORSAService, useValue: f.globalVORSA },
+        { provide: ApiQorvService, useValue: f.serviceQorv },
+        { provide: AnalyticsService, useValue: f.anltcs },
+        { provide: LogService, useValue: f.logServ },
+        { provide: KEY_VALUE_STORAGE, useValue: f.store },
+        { provide: ModalController, useValue: {} },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setFallbackLang('pt-geral');
+    await firstValueFrom(translate.use('pt-geral'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fixture = TestBed.createComponent(CheckoutPage);
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(f.steps.at(-1)).toBe('loading off'));
+    const root = fixture.nativeElement as HTMLElement;
+    const update = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+    };
+    await update();
+    /** The blocks shown, in screen order. */
+    const blocks = () =>
+      [...root.querySelectorAll('[data-test]')]
+        .map((e) => e.getAttribute('data-test') ?? '')
+        .filter((t) => /^(valor-|cartoes|loja|sem-|forma-|faltante|cartao$|selecionar|finalizar|limpar)/.test(t));
+    const text = (sel: string) => (root.querySelector(sel)?.textContent ?? '').replace(/\s+/g, ' ').trim();
+    return { ...f, page: fixture.componentInstance, root, update, blocks, text };
+  }
+
+  type Screen = Awaited<ReturnType<typeof render>>;
+  const tickOn = async (r: Screen, ...descs: string[]) => {
+    for (const d of descs) {
+      const o = r.page.lstFormsPagtos.find((f) => f.desc === d)!;
+      o.isSelected = true;
+      r.page.alteraFormaPgtoCarrinho(o);
+    }
+    await r.update();
+  };
+
+  it('an empty cart shows "Sem produtos" and no button', async () => {
+    const r = await render({}, { itens: [], vlrSubTotal: 0, qtdItensTotal: 0, qtdSolicitadaTotal: 0 });
+    expect(r.text('[data-test=sem-produtos]')).toBe('Sem produtos');
+    expect(r.root.querySelectorAll('ion-button')).toHaveLength(0);
+  });
+
+  it.each([
+    [['Cartão'], ['forma-Dinheiro', 'forma-Cartão', 'finalizar', 'limpar']],
+    [['Dinheiro'], ['forma-Dinheiro', 'forma-Cartão', 'valor-dinheiro', 'valor-faltante', 'finalizar', 'limpar']],
+    [
+      ['Dinheiro', 'Cartão'],
+      ['forma-Dinheiro', 'forma-Cartão', 'valor-cartao', 'valor-dinheiro', 'valor-faltante', 'finalizar', 'limpar'],
+    ],
+  ])('pay-on-delivery delivery with %j ticked shows %j', async (ticked, shown) => {
+    const r = await render({ subtotal: 80 });
+    await tickOn(r, ...ticked);
+    expect(r.blocks()).toEqual(shown);
+  });
+
+  it('typing a card amount above the total shows the red line at once; lowering it hides it', async () => {
+    const r = await render({ subtotal: 80 });
+    await tickOn(r, 'Dinheiro', 'Cartão');
+    const cartao = r.page.lstFormsPagtos.find((f) => f.desc === 'Cartão')!;
+    r.page.onValorInput(cartao, { detail: { value: '9000' }, target: null } as unknown as Event, true);
+    await r.update();
+    expect(r.text('[data-test=erro-cartao]')).toBe('O valor do cartão não pode ser maior que o total da compra');
+    r.page.onValorInput(cartao, { detail: { value: '8000' }, target: null } as unknown as Event, true);
+    await r.update();
+    expect(r.root.querySelector('[data-test=erro-cartao]')).toBeNull();
+    expect(r.text('[data-test=valor-faltante] ion-card-content')).toBe('Valor faltante: R$ 0,00');
+  });
+
+  it('pick-up shows the store ("-" without a name) and, with cash ticked earlier, only the missing amount card', async () => {
+    const r = await render({ subtotal: 80 });
+    await tickOn(r, 'Dinheiro');
+    r.global.currentCart.tipoEntrega = 0;
+    r.global.currentEmpresa.nome = '';
+    await r.update();
+    expect(r.blocks()).toEqual(['loja', 'valor-faltante', 'finalizar', 'limpar']);
+    expect([...r.root.querySelectorAll('[data-test=loja] p')].map((p) => p.textContent?.trim())).toEqual([
+      'Endereço:',
+      '-',
+      'Av. Sete, 10',
+      'Batel, Curitiba - PR',
+      '80420000',
+      'Horários para Retirada:',
+      '- Seg a Sex 8h-20h',
+      'Telefones:',
+      '- (41) 3333-0000',
+    ]);
+  });
+
+  it('while delivery is refused "Entregar" is disabled and the pick-up block shows the message', async () => {
+    const r = await render({ tipoEntrega: 0 });
+    r.global.blockEntregar = true;
+    r.global.blockEntregarMsg = 'Não entregamos no seu bairro.';
+    await r.update();
+    const entregar = r.root.querySelector('ion-radio[data-test=entregar]') as HTMLElement & { disabled: boolean };
+    expect(entregar.disabled).toBe(true);
+    expect(r.text('[data-test=sem-entrega]')).toBe('Não entregamos no seu bairro.');
+  });
+
+  it('online delivery: the cards block by the number of chosen cards', async () => {
+    const r = await render({ online: true, subtotal: 80 });
+    expect(r.blocks()).toEqual(['cartoes', 'selecionar-cartao', 'finalizar', 'limpar']);
+    r.global.creditCards.push(card('a', 30, '1234'));
+    await r.update();
+    expect(r.blocks()).toEqual(['cartoes', 'cartao', 'selecionar-cartao', 'finalizar', 'limpar']);
+    expect([r.text('[data-test=cartao] h3'), r.text('[data-test=cartao] p')]).toEqual([
+      '•••• 1234 (Cartão a)',
+      'R$ 80,00',
+    ]);
+    r.global.creditCards.push(card('b', undefined, '5678'));
+    r.page.calculateTotal();
+    await r.update();
+    expect(r.blocks()).toEqual([
+      'cartoes',
+      'faltante-cartoes',
+      'cartao',
+      'cartao',
+      'selecionar-cartao',
+      'finalizar',
+      'limpar',
+    ]);
+    expect(r.text('[data-test=faltante-cartoes]')).toBe('Valor faltante: R$ 50,00');
+    expect(
+      [...r.root.querySelectorAll('[data-test=cartao] ion-label p')].map((p) =>
+        p.textContent?.replace(/\s+/g, ' ').trim(),
+      ),
+    ).toEqual(['R$ 30,00', 'R$ 0,00']);
+    expect(r.root.textContent).toContain('Alterar Valores');
+  });
+
+  it('online pick-up shows the store and no cards block', async () => {
+    const r = await render({ online: true, tipoEntrega: 0 });
+    expect(r.blocks()).toEqual(['loja', 'finalizar', 'limpar']);
   });
 });

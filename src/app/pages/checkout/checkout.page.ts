@@ -142,10 +142,14 @@ export class CheckoutPage implements OnInit, OnDestroy {
 
   private startTimer(): void {
     this.stopTimer();
-    this.timerSubsCheckInputs = setInterval(() => {
-      if (this.router.url !== CHECKOUT_URL) return;
-      this.checkSaveObs().catch((e: unknown) => console.error('CheckoutPage.checkSaveObs', e));
-    }, NOTE_TICK_MS);
+    // A tick changes nothing on screen: outside Angular's zone it neither runs change detection nor keeps the
+    // app from becoming stable.
+    this.timerSubsCheckInputs = this.zone.runOutsideAngular(() =>
+      setInterval(() => {
+        if (this.router.url !== CHECKOUT_URL) return;
+        this.checkSaveObs().catch((e: unknown) => console.error('CheckoutPage.checkSaveObs', e));
+      }, NOTE_TICK_MS),
+    );
   }
 
   private stopTimer(): void {
