@@ -182,9 +182,8 @@ export class CheckoutPage implements OnInit, OnDestroy {
     this.lstFormsPagtos = lst;
   }
 
-  selectFormaPgto(option: FormaPgto): Promise<void> {
+  async selectFormaPgto(option: FormaPgto): Promise<void> {
     this.alteraFormaPgtoCarrinho(option);
-    return Promise.resolve();
   }
 
   /** The checkbox's change: stores the tick, then updates the cart's payment entries. */
@@ -715,9 +714,5 @@ export class CheckoutPage implements OnInit, OnDestroy {
     } catch {
       return key;
     }
-  }
-
-  trackPagamento(index: number, p: FormaPgto): unknown {
-    return p;
   }
 }
