@@ -56,7 +56,11 @@ export async function functionsRoutes(app: FastifyInstance, opts: { db: Db; sett
       });
 
       genCustomTokenRoute(fx, { db, settings, route: functionRoute });
-      paymentRoutes(fx, { db, settings, route: functionRoute });
+      paymentRoutes(fx, {
+        db,
+        route: functionRoute,
+        onRequest: requireBasic(settings.basicCredential, () => failure(-401, 'Acesso não autorizado.')),
+      });
 
       fx.post<{ Body: { cpf?: string | null; email?: string | null; uid?: string | null } }>(
         functionRoute('existsUser'),

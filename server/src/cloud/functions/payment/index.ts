@@ -16,11 +16,10 @@
  *
  * Neither card tokens nor security codes are ever logged or answered back.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import { type Db, inTransaction } from '../../../db/database.js';
-import type { Settings } from '../../../settings.js';
 import { cartOf, clienteExiste, pricedLines } from '../../../central-api/cart-store.js';
-import { cnpjSchema, cpfCnpjSchema, requireBasic } from '../../../central-api/common.js';
+import { cnpjSchema, cpfCnpjSchema } from '../../../central-api/common.js';
 import { quoteFreight } from '../../../central-api/freight.js';
 import {
   captureHold,
@@ -90,12 +89,15 @@ const idPedidoSchema = {
   ],
 };
 
+/**
+ * The payment routes on the functions' instance `fx`; `onRequest` is the functions' check of the Basic credential,
+ * which answers a call without it with HTTP 401.
+ */
 export function paymentRoutes(
   fx: FastifyInstance,
-  opts: { db: Db; settings: Settings; route: (path: string) => string },
+  opts: { db: Db; route: (path: string) => string; onRequest: onRequestHookHandler },
 ): void {
-  const { db, settings, route } = opts;
-  const onRequest = requireBasic(settings.basicCredential, () => failure(-401, 'Acesso não autorizado.'));
+  const { db, route, onRequest } = opts;
 
   fx.post<{ Body: PreAuthBody }>(
     route('payment/pre-authorization/create'),
