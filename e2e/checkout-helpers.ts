@@ -1,5 +1,6 @@
 // Page-flow helpers of the checkout's browser tests: a cart filled through the central API, the checkout opened,
 // dialogs answered, and the stand-in's record of the placed order.
+import { readFileSync } from 'node:fs';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 const CNPJ_CLIENTE = '11222333000181';
@@ -104,7 +105,8 @@ export function moeda(value: number): string {
   return new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(value).replace(/\s/g, ' ');
 }
 
-const axePath = require.resolve('axe-core/axe.min.js');
+/** The accessibility rules' source, run in the page by the test driver itself (the page's content policy allows no inline script). */
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
  * Runs the accessibility rules on the screen once its animations have ended: no critical or serious violation.
@@ -118,7 +120,7 @@ export async function expectAcessivel(page: Page, known: { skip?: string[]; excl
     }),
   );
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.addScriptTag({ path: axePath });
+  await page.evaluate(axeSource);
   const violations = await page.evaluate(
     async ({ rulesOff, exclude }) => {
       type Result = { violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown }> }> };
