@@ -6,6 +6,7 @@ import { seedCloud } from './cloud.js';
 import { seedCore } from './core.js';
 import { DEMO_CUSTOMER } from './demo-customer.js';
 import { seedDemoOrders } from './orders.js';
+import { seedGatewayCards } from './gateway-cards.js';
 
 /** The demo customer's sign-in, printed at start. */
 export const DEMO_SIGN_IN = { email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password } as const;
@@ -30,6 +31,7 @@ export function seedDemoData(db: Db): void {
     ['cloud', seedCloud],
     ['central-api', seedCentralApi],
     ['orders', seedDemoOrders],
+    ['gateway', seedGatewayCards],
   ];
   const done = db.prepare('SELECT 1 FROM seed_state WHERE name = ?');
   const mark = db.prepare('INSERT INTO seed_state (name, seeded_at) VALUES (?, ?)');

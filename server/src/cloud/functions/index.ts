@@ -16,6 +16,7 @@ import type { Settings } from '../../settings.js';
 import { requireBasic } from '../../core/basic-auth.js';
 import { genCustomTokenRoute } from './custom-token.js';
 import { userExists } from './users.js';
+import { paymentMigrations, paymentRoutes } from './payment/index.js';
 
 export const FUNCTIONS_PREFIX = '/_basePathCli';
 
@@ -23,7 +24,7 @@ export const FUNCTIONS_PREFIX = '/_basePathCli';
 export const functionRoute = (path: string): string => `/api:version(^\\d{2,4}$)/${path}`;
 
 /** Schema of the client's cloud functions' own data. */
-export const functionsMigrations: Migration[] = [];
+export const functionsMigrations: Migration[] = [...paymentMigrations];
 
 export interface CloudFunctionError {
   status: number;
@@ -55,6 +56,11 @@ export async function functionsRoutes(app: FastifyInstance, opts: { db: Db; sett
       });
 
       genCustomTokenRoute(fx, { db, settings, route: functionRoute });
+      paymentRoutes(fx, {
+        db,
+        route: functionRoute,
+        onRequest: requireBasic(settings.basicCredential, () => failure(-401, 'Acesso não autorizado.')),
+      });
 
       fx.post<{ Body: { cpf?: string | null; email?: string | null; uid?: string | null } }>(
         functionRoute('existsUser'),

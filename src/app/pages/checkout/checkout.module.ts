@@ -1,10 +1,63 @@
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cardOutline, cashOutline, closeCircle } from 'ionicons/icons';
 import { CheckoutPageRoutingModule } from './checkout-routing.module';
 import { CheckoutPage } from './checkout.page';
+import { DataCurtaPipe } from '../../shared/data-curta.pipe';
+import { MoedaPipe } from '../../shared/moeda.pipe';
+
+addIcons({ cardOutline, cashOutline, closeCircle });
 
 @NgModule({
   declarations: [CheckoutPage],
-  imports: [CheckoutPageRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    MoedaPipe,
+    DataCurtaPipe,
+    CheckoutPageRoutingModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonRadioGroup,
+    IonRadio,
+    IonBadge,
+    IonCheckbox,
+    IonInput,
+    IonButton,
+    IonIcon,
+  ],
 })
 export class CheckoutPageModule {}
