@@ -306,17 +306,21 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
         const { collection, id } = parseDocumentName(target, project);
         const existing = current(collection, id);
         const pre = w['currentDocument'];
-        if (pre !== undefined) {
-          if (!isPlainObject(pre) || typeof pre['exists'] !== 'boolean') {
-            throw invalidArgument('currentDocument takes {exists}');
-          }
+        if (pre !== undefined && (!isPlainObject(pre) || typeof pre['exists'] !== 'boolean')) {
+          throw invalidArgument('currentDocument takes {exists}');
+        }
+        // Checked after the rules, so that a refused caller learns nothing of whether the document exists.
+        const precondition = (): void => {
+          if (!isPlainObject(pre)) return;
           if (pre['exists'] && !existing)
             throw notFound(`No document to update: ${documentName(project, collection, id)}`);
-          if (!pre['exists'] && existing)
+          if (!pre['exists'] && existing) {
             throw alreadyExists(`Document already exists: ${documentName(project, collection, id)}`);
-        }
+          }
+        };
         if ('delete' in w) {
           allow({ project, collection, id, op: 'delete', caller, existing });
+          precondition();
           pending.set(`${collection}/${id}`, null);
           return { collection, id, data: null, transformResults: [] };
         }
@@ -354,6 +358,7 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
           throw invalidArgument(`An error record may have at most ${MAX_LOG_BYTES} bytes (this one: ${size})`);
         }
         allow({ project, collection, id, op: existing ? 'update' : 'create', caller, existing, next });
+        precondition();
         pending.set(`${collection}/${id}`, next);
         return { collection, id, data: next, transformResults };
       });

@@ -37,6 +37,11 @@ export class Unreachable extends Error {
   }
 }
 
+/** Whether a failure says the server could not be reached (by name too, for a copy of this module loaded twice). */
+export function isUnreachable(err: unknown): boolean {
+  return err instanceof Unreachable || (err instanceof Error && err.name === 'Unreachable');
+}
+
 function offline(what: string): CloudError {
   return new CloudError('unavailable', `Failed to get ${what} because the client is offline.`);
 }
@@ -263,7 +268,7 @@ export class OfflineDocumentDatabase implements DocumentDatabase, Engine {
     try {
       found = await this.deps.backend.get(collection, id);
     } catch (err) {
-      if (!(err instanceof Unreachable)) throw err;
+      if (!isUnreachable(err)) throw err;
       const cached = local ? await local.getDocument(path) : undefined;
       if (!cached) throw offline('document');
       return new Snapshot(id, cached.exists ? cached.data : undefined, true);
@@ -281,7 +286,7 @@ export class OfflineDocumentDatabase implements DocumentDatabase, Engine {
     try {
       rows = await this.deps.backend.query(spec);
     } catch (err) {
-      if (!(err instanceof Unreachable)) throw err;
+      if (!isUnreachable(err)) throw err;
       const paths = local ? await local.getQuery(key) : undefined;
       if (!local || !paths) throw offline('documents');
       const docs: Snapshot[] = [];
@@ -313,7 +318,7 @@ export class OfflineDocumentDatabase implements DocumentDatabase, Engine {
     try {
       await this.sendWrite(w);
     } catch (err) {
-      if (err instanceof Unreachable) throw new CloudError('unavailable', 'The client is offline.');
+      if (isUnreachable(err)) throw new CloudError('unavailable', 'The client is offline.');
       throw err;
     }
   }
@@ -362,7 +367,7 @@ export class OfflineDocumentDatabase implements DocumentDatabase, Engine {
       try {
         await this.sendWrite(next.write);
       } catch (err) {
-        if (err instanceof Unreachable) {
+        if (isUnreachable(err)) {
           this.retryLater();
           return;
         }
