@@ -68,6 +68,8 @@ export class SdkCloudApp implements CloudApp {
     this.lite ??= (async () => {
       await this.accountsReady();
       const [app, sdk] = await Promise.all([sdkApp(this.name, this.options), import('firebase/firestore/lite')]);
+      // The SDK's warnings print whole requests (a profile's fields among them): only its errors reach the console.
+      sdk.setLogLevel('error');
       const db = sdk.getFirestore(app);
       const emulator = this.deps.connection.emulatorOrigin;
       if (emulator) {
