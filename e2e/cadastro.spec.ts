@@ -71,11 +71,21 @@ async function usersDocument(page: Page, email: string, password: string): Promi
         },
       );
       const session = (await signIn.json()) as { idToken: string; localId: string };
-      const res = await fetch(`/_cloud/${project}/documents/users/${session.localId}`, {
+      const res = await fetch(`/v1/projects/${project}/databases/(default)/documents/users/${session.localId}`, {
         headers: { Authorization: `Bearer ${session.idToken}` },
       });
-      const doc = (await res.json()) as { exists: boolean; data?: Record<string, unknown> };
-      return doc.exists ? (doc.data ?? null) : null;
+      if (res.status === 404) return null;
+      // The document database's typed values, as plain ones (a point in time as its ISO text).
+      const plain = (v: Record<string, unknown>): unknown => {
+        const [[type, x]] = Object.entries(v);
+        if (type === 'mapValue') return fields((x as { fields?: Record<string, never> }).fields ?? {});
+        if (type === 'arrayValue') return ((x as { values?: never[] }).values ?? []).map(plain);
+        if (type === 'integerValue') return Number(x);
+        return x;
+      };
+      const fields = (f: Record<string, Record<string, unknown>>): Record<string, unknown> =>
+        Object.fromEntries(Object.entries(f).map(([k, v]) => [k, plain(v)]));
+      return fields(((await res.json()) as { fields: Record<string, Record<string, unknown>> }).fields);
     },
     { email, password, project: PROJECT },
   );

@@ -88,26 +88,84 @@ export async function newCustomer(
     phoneVerified: true,
     visualizouTutorial: true,
   };
-  const doc = await request.put(`/_cloud/${PROJECT}/documents/users/${user.uid}`, {
-    headers: { authorization: `Bearer ${idToken}` },
-    data: {
-      data: {
-        ...record,
-        uid: user.uid,
-        photoURL: '',
-        isComprarEnabled: true,
-        dtAceitouPolPriv: { __type: 'timestamp', seconds: Math.floor(Date.now() / 1000) - 86400, nanoseconds: 0 },
-        ...extra,
-      },
-    },
-  });
-  expect(doc.ok(), await doc.text()).toBe(true);
+  const data: Record<string, unknown> = {
+    ...record,
+    uid: user.uid,
+    photoURL: '',
+    isComprarEnabled: true,
+    dtAceitouPolPriv: new Date(Date.now() - 86400_000),
+    ...extra,
+  };
+  // A verified phone is a phone linked to the account, as the rules ask: link it by its SMS code first.
+  const token = data['phoneVerified'] === true ? await linkPhone(request, idToken, `+55${celular}`) : idToken;
+  await writeDocument(request, token, 'users', user.uid, data);
   const central = await request.post('/_basePathQORV/api/cadastro/incluirCliente', {
     headers: { authorization: `basic ${BASIC}` },
     data: { ...record, cnpj: CNPJ_CLIENTE },
   });
   expect(central.ok(), await central.text()).toBe(true);
   return { email, password, uid: user.uid, cpf, celular };
+}
+
+/** A plain value in the document database's REST form. */
+function restValue(v: unknown): object {
+  if (v === null || v === undefined) return { nullValue: null };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  if (typeof v === 'string') return { stringValue: v };
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
+  return { mapValue: { fields: restFields(v as Record<string, unknown>) } };
+}
+
+export function restFields(data: Record<string, unknown>): Record<string, object> {
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, restValue(v)]));
+}
+
+const DOCUMENTS = `/v1/projects/${PROJECT}/databases/(default)/documents`;
+
+/** Writes a whole document as the SDK does, with the caller's ID token. */
+export async function writeDocument(
+  request: APIRequestContext,
+  idToken: string | null,
+  collection: string,
+  id: string,
+  data: Record<string, unknown>,
+): Promise<void> {
+  const res = await request.post(`${DOCUMENTS}:commit`, {
+    headers: { 'content-type': 'text/plain', ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
+    data: JSON.stringify({
+      writes: [
+        {
+          update: {
+            name: `projects/${PROJECT}/databases/(default)/documents/${collection}/${id}`,
+            fields: restFields(data),
+          },
+        },
+      ],
+    }),
+  });
+  expect(res.ok(), await res.text()).toBe(true);
+}
+
+/** Links the phone number to the account with the SMS code the stand-in "sent"; gives the new ID token. */
+async function linkPhone(request: APIRequestContext, idToken: string, phoneNumber: string): Promise<string> {
+  const sent = await request.post(`${ACCOUNTS_API}/accounts:sendVerificationCode?key=${API_KEY}`, {
+    headers: { authorization: `Bearer ${idToken}` },
+    data: { phoneNumber },
+  });
+  expect(sent.ok(), await sent.text()).toBe(true);
+  const { sessionInfo } = (await sent.json()) as { sessionInfo: string };
+  const codes = await request.get(`/emulator/v1/projects/${PROJECT}/verificationCodes`);
+  const list = ((await codes.json()) as { verificationCodes: Array<{ sessionInfo: string; code: string }> })
+    .verificationCodes;
+  const code = list.find((c) => c.sessionInfo === sessionInfo)?.code;
+  expect(code, 'the SMS code the stand-in sent').toBeTruthy();
+  const linked = await request.post(`${ACCOUNTS_API}/accounts:signInWithPhoneNumber?key=${API_KEY}`, {
+    data: { sessionInfo, code, idToken },
+  });
+  expect(linked.ok(), await linked.text()).toBe(true);
+  return ((await linked.json()) as { idToken: string }).idToken;
 }
 
 /** Signs in through the login page with an e-mail and password; lands on "/home". */

@@ -12,7 +12,8 @@ declare global {
   }
 }
 
-const CLOUD_ROUTES = '**/_cloud/**';
+// The document database's requests (the SDK's REST calls), and only those.
+const CLOUD_ROUTES = '**/v1/projects/**';
 
 async function openApp(page: Page, reload = false): Promise<void> {
   if (reload) await page.reload();
@@ -64,9 +65,21 @@ test.describe('documents while the cloud server cannot be reached', () => {
     await expect.poll(() => pending(page)).toBe(0);
 
     // Error records are create-only: creating the same one again is refused exactly when the first arrived.
-    const url = (docId: string) => `/_cloud/${PROJECT}/documents/logs/${docId}`;
-    const again = await request.put(url(id), { data: { data: { type: 1 } } });
-    expect(again.status()).toBe(403);
-    expect((await request.put(url(`${id}-new`), { data: { data: { type: 1 } } })).status()).toBe(200);
+    const create = (docId: string) =>
+      request.post(`/v1/projects/${PROJECT}/databases/(default)/documents:commit`, {
+        headers: { 'content-type': 'text/plain' },
+        data: JSON.stringify({
+          writes: [
+            {
+              update: {
+                name: `projects/${PROJECT}/databases/(default)/documents/logs/${docId}`,
+                fields: { type: { integerValue: '1' } },
+              },
+            },
+          ],
+        }),
+      });
+    expect((await create(id)).status()).toBe(403);
+    expect((await create(`${id}-new`)).status()).toBe(200);
   });
 });

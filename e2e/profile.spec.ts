@@ -172,7 +172,7 @@ test.describe('profile editing', () => {
     const foto = page.locator('ion-menu [data-test=menu-foto]');
     await expect(foto).toHaveAttribute(
       'src',
-      new RegExp(`/_cloud/${PROJECT}/files/download\\?path=profile%2F${c.uid}\\.png`),
+      new RegExp(`/v0/b/${PROJECT}\\.local/o/profile%2F${c.uid}\\.png\\?alt=media&token=`),
     );
     await expect.poll(() => foto.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(2);
     await page.screenshot({ path: 'test-results/profile-photo-menu.png' });

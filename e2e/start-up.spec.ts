@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 
-const CLOUD_ROUTES = '**/_cloud/**';
+// The document database's and the file storage's requests.
+const CLOUD_ROUTES = /\/v1\/projects\/|\/v0\/b\//;
 
 test.describe('start-up without the cloud server', () => {
   test('reaches the first screen when the server cannot be reached and nothing is cached', async ({ page }) => {

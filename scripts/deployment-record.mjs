@@ -68,6 +68,21 @@ if (missing.length || missingFb.length) {
 }
 // A production record reaches the client's own cloud project: never the local stand-in or an emulator.
 if ('authEmulator' in rec) fail('authEmulator belongs to the development record only');
+// No emulator switch of any kind, at the top or inside a project's settings.
+const emulatorKeys = [
+  ...Object.keys(rec).filter((k) => /emulator/i.test(k)),
+  ...PROJECT_RECORDS.flatMap((r) =>
+    Object.keys(rec[r] ?? {})
+      .filter((k) => /emulator/i.test(k))
+      .map((k) => `${r}.${k}`),
+  ),
+];
+if (emulatorKeys.length) fail(`emulator settings do not belong in a production record: ${emulatorKeys.join(', ')}`);
+// The stand-in's own buckets and domains (".local") are development values.
+const standin = PROJECT_RECORDS.flatMap((r) =>
+  ['authDomain', 'storageBucket'].filter((k) => /\.local$/i.test(String(rec[r][k]))).map((k) => `${r}.${k}`),
+);
+if (standin.length) fail(`development (stand-in) values in: ${standin.join(', ')}`);
 const LOCAL = /(^|\/\/|@)(localhost|127\.\d+\.\d+\.\d+|0\.0\.0\.0|\[::1\])(:\d+)?(\/|$)/i;
 const local = [
   ...KEYS.filter((k) => typeof rec[k] === 'string' && LOCAL.test(rec[k])),

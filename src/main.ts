@@ -3,7 +3,7 @@ import { platformBrowser } from '@angular/platform-browser';
 import { environment } from './config/environment';
 import { AppModule } from './app/app.module';
 import { prepareRun } from './app/bootstrap';
-import { cloudApps } from './app/platform/cloud/http/http-cloud-apps';
+import { cloudApps } from './app/platform/cloud/sdk/sdk-cloud-apps';
 
 void prepareRun(environment, cloudApps);
 if (environment.production) enableProdMode();

@@ -1,7 +1,7 @@
 import type { Db } from '../src/db/database.js';
-import { PROJECTS, putDocument } from '../src/cloud/documents-store.js';
-import { putFile } from '../src/cloud/files-store.js';
-import { type Fields, timestampOf, type Value } from '../src/cloud/values.js';
+import { PROJECTS, putDocument } from '../src/cloud/documents/store.js';
+import { putFile } from '../src/cloud/files/store.js';
+import { type Fields, timestampOf, type Value } from '../src/cloud/documents/values.js';
 import { DEMO_CUSTOMER_UID } from './accounts.js';
 import { CATALOGUE_CATEGORIES, DEMO_PRODUCTS, TEST_CATEGORY_ID } from './catalogue.js';
 import { OFFER_PRODUCTS } from './central-api.js';

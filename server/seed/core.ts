@@ -1,5 +1,5 @@
 import type { Db } from '../src/db/database.js';
-import { PROJECTS, putDocument } from '../src/cloud/documents-store.js';
+import { PROJECTS, putDocument } from '../src/cloud/documents/store.js';
 
 /** The remote configuration as the demo runs it. */
 export const DEMO_APP_CONFIG = {

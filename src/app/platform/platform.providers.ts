@@ -4,7 +4,7 @@ import { CLOUD_APPS } from './cloud/cloud';
 import { environment } from '../../config/environment';
 import { authConnectionOf } from './cloud/auth/connection';
 import { SdkDeviceSession } from './cloud/auth/device-session';
-import { cloudApps } from './cloud/http/http-cloud-apps';
+import { cloudApps } from './cloud/sdk/sdk-cloud-apps';
 import { APP_ANALYTICS_PLUGIN, BrowserAppAnalyticsPlugin, NativeAppAnalyticsPlugin } from './device/app-analytics';
 import { CapacitorDeviceInfo, DEVICE_INFO } from './device/device-info';
 import { BrowserFileOpener, FILE_OPENER, NativeFileOpener } from './device/files';

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Db, Migration } from '../db/database.js';
-import { InvalidValue } from './values.js';
+import type { Db, Migration } from '../../db/database.js';
+import { InvalidValue } from '../documents/values.js';
 
 export const fileMigrations: Migration[] = [
   {
@@ -67,7 +67,6 @@ export function getFileData(db: Db, project: string, path: string): { meta: File
   return { meta, data: row.data };
 }
 
-/** The address at which the object can be downloaded by whoever holds it. */
-export function downloadUrl(project: string, meta: FileMeta): string {
-  return `/_cloud/${project}/files/download?path=${encodeURIComponent(meta.path)}&token=${meta.token}`;
+export function deleteFile(db: Db, project: string, path: string): boolean {
+  return db.prepare('DELETE FROM files WHERE project = ? AND path = ?').run(project, path).changes > 0;
 }

@@ -1,9 +1,8 @@
-import { fakeSdk } from '../../../../testing/fake-cloud-sdk';
 import { environment } from '../../../../config/environment';
 import { CloudError, DocumentSnapshot, FieldValue, Timestamp } from '../cloud';
-import { HttpCloudApps } from './http-cloud-apps';
+import { SdkCloudApps } from '../sdk/sdk-cloud-apps';
+import { type DocumentBackend, OfflineDocumentDatabase, type QuerySpec, Unreachable } from './documents';
 import type { CachedDocument, LocalStore, QueuedWrite } from './local-store';
-import { type CloudHttp, type CloudRequest, type CloudResponse, Unreachable } from './transport';
 import type { WireFields } from './wire';
 
 /** A local copy in memory, standing in for IndexedDB (which jsdom lacks). */
@@ -40,67 +39,57 @@ class MemoryStore implements LocalStore {
   }
 }
 
-/** A server that keeps documents by path, answers lists in id order, and can be made unreachable. */
-class FakeServer implements CloudHttp {
+/** A database that keeps documents by path, answers lists in id order, and can be made unreachable. */
+class FakeBackend implements DocumentBackend {
   docs = new Map<string, WireFields>();
   down = false;
   log: string[] = [];
+  queries: QuerySpec[] = [];
   refuse = new Set<string>();
-  async send(req: CloudRequest): Promise<CloudResponse> {
+  private check(what: string, path: string): void {
     if (this.down) throw new Unreachable();
-    const m = /\/documents\/([^/]+)\/([^/]+)$/.exec(req.url);
-    const path = m ? `${decodeURIComponent(m[1])}/${decodeURIComponent(m[2])}` : '';
-    this.log.push(`${req.method} ${path || req.url}${req.idToken ? ' ' + req.idToken : ''}`);
-    if (this.refuse.has(path)) return { status: 403, body: { message: 'Missing or insufficient permissions: no' } };
-    const body = req.body as { data: WireFields; merge?: boolean; collection?: string };
-    switch (req.method) {
-      case 'GET':
-        return {
-          status: 200,
-          body: this.docs.has(path) ? { exists: true, data: this.docs.get(path) } : { exists: false },
-        };
-      case 'POST': {
-        const docs = [...this.docs.entries()]
-          .filter(([k]) => k.startsWith(body.collection + '/'))
-          .sort(([a], [b]) => (a < b ? -1 : 1))
-          .map(([k, data]) => ({ id: k.split('/')[1], data }));
-        return { status: 200, body: { docs } };
-      }
-      case 'PUT':
-        this.docs.set(path, body.merge ? { ...(this.docs.get(path) ?? {}), ...body.data } : body.data);
-        return { status: 200, body: {} };
-      case 'PATCH':
-        if (!this.docs.has(path)) return { status: 404, body: { message: `No document to update: ${path}` } };
-        this.docs.set(path, { ...this.docs.get(path), ...body.data });
-        return { status: 200, body: {} };
-      default:
-        this.docs.delete(path);
-        return { status: 200, body: {} };
-    }
+    this.log.push(`${what} ${path}`);
+    if (this.refuse.has(path)) throw new CloudError('permission-denied', 'Missing or insufficient permissions.');
   }
-  async upload(url: string, data: Blob, contentType: string, _t: string | null, onProgress?: (p: never) => void) {
-    if (this.down) throw new Unreachable();
-    onProgress?.({ bytesTransferred: data.size / 2, totalBytes: data.size } as never);
-    return {
-      status: 200,
-      body: { path: decodeURIComponent(url.split('path=')[1]), contentType, size: data.size, downloadUrl: '/dl' },
-    };
+  async get(collection: string, id: string): Promise<WireFields | null> {
+    this.check('GET', `${collection}/${id}`);
+    return structuredClone(this.docs.get(`${collection}/${id}`) ?? null);
+  }
+  async query(spec: QuerySpec) {
+    this.check('QUERY', spec.collection);
+    this.queries.push(structuredClone(spec));
+    return [...this.docs.entries()]
+      .filter(([k]) => k.startsWith(spec.collection + '/'))
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .map(([k, data]) => ({ id: k.split('/')[1], data: structuredClone(data) }));
+  }
+  async write(w: QueuedWrite): Promise<void> {
+    const path = `${w.collection}/${w.id}`;
+    this.check(w.kind.toUpperCase(), path);
+    const data = structuredClone(w.data ?? {});
+    if (w.kind === 'delete') this.docs.delete(path);
+    else if (w.kind === 'set') this.docs.set(path, data);
+    else if (w.kind === 'merge') this.docs.set(path, { ...(this.docs.get(path) ?? {}), ...data });
+    else {
+      if (!this.docs.has(path)) throw new CloudError('not-found', `No document to update: ${path}`);
+      this.docs.set(path, { ...this.docs.get(path), ...data });
+    }
   }
 }
 
 function setup(opts: { persistence?: 'ok' | 'fails' | 'off' } = {}) {
-  const server = new FakeServer();
+  const server = new FakeBackend();
   const store = new MemoryStore();
   const retries: Array<() => void> = [];
-  const apps = new HttpCloudApps({
-    http: server,
+  const reported: unknown[][] = [];
+  const db = new OfflineDocumentDatabase({
+    backend: server,
     openStore: () => (opts.persistence === 'fails' ? Promise.reject(new Error('blocked')) : Promise.resolve(store)),
+    // Retries are run by the test, not by a timer.
+    schedule: (fn) => retries.push(fn),
+    report: (...a) => reported.push(a),
   });
-  const app = apps.initializeApp(environment.firebaseConfig);
-  const db = app.firestore();
-  // Retries are run by the test, not by a timer.
-  (db as unknown as { deps: { schedule: (fn: () => void) => void } }).deps.schedule = (fn) => retries.push(fn);
-  return { server, store, app, db, retries };
+  return { server, store, db, retries, reported };
 }
 
 const code = (p: Promise<unknown>) =>
@@ -109,7 +98,7 @@ const code = (p: Promise<unknown>) =>
     (e: CloudError) => e.code,
   );
 
-describe('cloud documents over HTTP', () => {
+describe('cloud documents', () => {
   it('reads documents and lists with their ids, timestamps as Timestamp values', async () => {
     const { server, db } = setup({ persistence: 'off' });
     server.docs.set('configs/app', {
@@ -158,26 +147,6 @@ describe('cloud documents over HTTP', () => {
     server.refuse.add('users/u2');
     expect(await code(db.collection('users').doc('u2').get())).toBe('permission-denied');
     expect(await code(db.collection('users').doc('u9').update({ a: 1 }))).toBe('not-found');
-  });
-
-  it("sends the signed-in account's ID token, and none while nobody is signed in", async () => {
-    const server = new FakeServer();
-    const apps = new HttpCloudApps({
-      http: server,
-      auth: { connection: { emulatorOrigin: null, popup: 'sdk' }, load: fakeSdk().load },
-    });
-    const app = apps.initializeApp(environment.firebaseConfig);
-    await app.firestore().collection('configs').doc('app').get();
-    await app.auth().signInWithEmailAndPassword('u1@vorsa.dev', 'x');
-    await app.firestore().collection('users').doc('u1').get();
-    expect(server.log).toEqual(['GET configs/app', 'GET users/u1 signed-1']);
-  });
-
-  it('sends the ID token the app is given', async () => {
-    const { server, app, db } = setup({ persistence: 'off' });
-    app.useIdTokenSource(() => Promise.resolve('dev:u1'));
-    await db.collection('users').doc('u1').get();
-    expect(server.log).toEqual(['GET users/u1 dev:u1']);
   });
 });
 
@@ -232,7 +201,7 @@ describe('offline persistence', () => {
     retries.forEach((r) => r());
     await Promise.all([first, second]);
     expect(settled).toEqual(['merge', 'log']);
-    expect(server.log.filter((l) => l.startsWith('PUT'))).toEqual(['PUT users/u1', 'PUT logs/l1']);
+    expect(server.log.filter((l) => !l.startsWith('GET'))).toEqual(['MERGE users/u1', 'SET logs/l1']);
     expect(server.docs.get('users/u1')?.['nome']).toBe('B');
     expect(store.queue.size).toBe(0);
   });
@@ -242,12 +211,12 @@ describe('offline persistence', () => {
     await db.enablePersistence();
     let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => (release = r));
-    const send = server.send.bind(server);
+    const write = server.write.bind(server);
     const started: string[] = [];
-    server.send = async (r) => {
-      started.push(r.url.slice(r.url.lastIndexOf('/') + 1));
-      if (r.url.endsWith('/a')) await gate;
-      return send(r);
+    server.write = async (w) => {
+      started.push(w.id);
+      if (w.id === 'a') await gate;
+      return write(w);
     };
     const both = Promise.all([
       db.collection('logs').doc('a').set({ n: 1 }),
@@ -262,9 +231,7 @@ describe('offline persistence', () => {
   });
 
   it('sends the queue of an earlier run when persistence opens, and a refused write does not hold the rest', async () => {
-    const { server, db, store } = setup();
-    const reported: unknown[][] = [];
-    (db as unknown as { deps: { report: (...a: unknown[]) => void } }).deps.report = (...a) => reported.push(a);
+    const { server, db, store, reported } = setup();
     server.refuse.add('configs/app');
     await store.enqueue({ kind: 'set', collection: 'configs', id: 'app', data: { a: 1 } });
     await store.enqueue({ kind: 'set', collection: 'logs', id: 'l9', data: { type: 1 } });
@@ -298,27 +265,18 @@ describe('offline persistence', () => {
 });
 
 describe('cloud queries', () => {
-  it('sends filters, order, limit and the cursor document id', async () => {
-    const { db } = setup({ persistence: 'off' });
-    const sent: unknown[] = [];
-    const app = db as unknown as { deps: { http: CloudHttp } };
-    app.deps.http = {
-      send: async (r) => {
-        sent.push(r.body);
-        return { status: 200, body: { docs: [] } };
-      },
-      upload: async () => ({ status: 500, body: null }),
-    };
-    const cursor = { id: 'b7' } as DocumentSnapshot;
+  it('hands filters, order, limit and the cursor with its ordering values to the database', async () => {
+    const { db, server } = setup({ persistence: 'off' });
+    const cursor = { id: 'b7', exists: true, fromCache: false, data: () => ({ dtFim: new Timestamp(20, 0) }) };
     await db
       .collection('banners')
       .where('status', '==', 1)
       .where('dtFim', '>', new Timestamp(10, 0))
       .orderBy('dtFim')
       .limit(12)
-      .startAfter(cursor)
+      .startAfter(cursor as DocumentSnapshot)
       .get();
-    expect(sent).toEqual([
+    expect(server.queries).toEqual([
       {
         collection: 'banners',
         where: [
@@ -327,40 +285,33 @@ describe('cloud queries', () => {
         ],
         orderBy: [{ field: 'dtFim', direction: 'asc' }],
         limit: 12,
-        startAfter: 'b7',
+        startAfter: { id: 'b7', values: [{ __type: 'timestamp', seconds: 20, nanoseconds: 0 }] },
       },
     ]);
+  });
+
+  it('takes the cursor values of the range field when no order is given, and refuses a cursor without them', () => {
+    const { db } = setup({ persistence: 'off' });
+    const at = (data: Record<string, unknown>) => ({ id: 'x', exists: true, fromCache: false, data: () => data });
+    const q = db.collection('tabloides').where('dtFim', '>=', new Timestamp(1, 0));
+    expect(() => q.startAfter(at({}) as DocumentSnapshot)).toThrow(CloudError);
+    expect(() => q.startAfter(at({ dtFim: new Timestamp(5, 0) }) as DocumentSnapshot)).not.toThrow();
   });
 });
 
 describe('cloud file storage', () => {
-  it('uploads with progress and gives download addresses; a missing object is an error', async () => {
-    const { app, server } = setup({ persistence: 'off' });
-    const progress: number[] = [];
-    const res = await app
-      .storage()
-      .ref('profile')
-      .child('u1.png')
-      .put(new Blob(['abcd'], { type: 'image/png' }), undefined, (p) =>
-        progress.push(p.bytesTransferred / p.totalBytes),
-      );
-    expect(res).toEqual({ fullPath: 'profile/u1.png', contentType: 'image/png', size: 4, downloadURL: '/dl' });
-    expect(progress).toEqual([0.5, 1]);
-
-    const send = server.send.bind(server);
-    server.send = async (r) => (server.down ? send(r) : { status: 404, body: { message: 'Object does not exist: x' } });
-    expect(await code(app.storage().ref('imgs_categories/001.png').getDownloadURL())).toBe('storage/object-not-found');
-    for (const bad of ['../x.png', 'a/../b', '.x', '']) {
-      expect(await code(app.storage().ref(bad).getDownloadURL()), bad).toMatch(/^storage\/invalid/);
+  it('refuses hostile object paths before anything is loaded or sent', async () => {
+    const apps = new SdkCloudApps({ connection: { emulatorOrigin: null, popup: 'sdk' } });
+    const storage = apps.initializeApp(environment.firebaseConfig).storage();
+    for (const bad of ['../x.png', 'a/../b', '.x', '', 'a b.png', `${'x'.repeat(600)}.png`]) {
+      expect(await code(storage.ref(bad).getDownloadURL()), bad).toMatch(/^storage\/invalid/);
     }
-    server.down = true;
-    expect(await code(app.storage().ref('a.png').getDownloadURL())).toBe('storage/retry-limit-exceeded');
   });
 });
 
 describe('cloud app registry', () => {
   it('creates each named app once and finds it by name', () => {
-    const apps = new HttpCloudApps({ http: new FakeServer() });
+    const apps = new SdkCloudApps({ connection: { emulatorOrigin: null, popup: 'sdk' } });
     const def = apps.initializeApp(environment.firebaseConfig);
     const shared = apps.initializeApp({ ...environment.firebaseConfig, projectId: 'p2' }, 'OTHER');
     expect(apps.app()).toBe(def);

@@ -13,7 +13,6 @@ import {
 } from '../cloud';
 import { Timestamp } from '../timestamp';
 import type { CachedDocument, LocalStore, QueuedWrite } from './local-store';
-import { type CloudHttp, type CloudResponse, Unreachable } from './transport';
 import {
   autoId,
   checkCollectionName,
@@ -29,16 +28,18 @@ import {
 
 const WHERE_OPS: WhereOp[] = ['==', '<', '<=', '>', '>=', 'in', 'array-contains'];
 
-/** Error codes of the hosted database, by the stand-in's HTTP status. */
-function errorOf(res: CloudResponse): CloudError {
-  const message =
-    typeof res.body === 'object' && res.body !== null && typeof (res.body as { message?: unknown }).message === 'string'
-      ? (res.body as { message: string }).message
-      : `request failed with status ${res.status}`;
-  const code =
-    { 400: 'invalid-argument', 401: 'unauthenticated', 403: 'permission-denied', 404: 'not-found' }[res.status] ??
-    'internal';
-  return new CloudError(code, message);
+/** The server could not be reached (no network, the server down, or no answer in time). */
+export class Unreachable extends Error {
+  constructor(cause?: unknown) {
+    super('the cloud server cannot be reached');
+    this.name = 'Unreachable';
+    this.cause = cause;
+  }
+}
+
+/** Whether a failure says the server could not be reached (by name too, for a copy of this module loaded twice). */
+export function isUnreachable(err: unknown): boolean {
+  return err instanceof Unreachable || (err instanceof Error && err.name === 'Unreachable');
 }
 
 function offline(what: string): CloudError {
@@ -60,12 +61,31 @@ class Snapshot implements QueryDocumentSnapshot {
   }
 }
 
-interface QuerySpec {
+export interface QuerySpec {
   collection: string;
   where: Array<{ field: string; op: WhereOp; value: WireValue }>;
   orderBy: Array<{ field: string; direction: 'asc' | 'desc' }>;
   limit?: number;
-  startAfter?: string;
+  /** The cursor document: its id and its values of the query's ordering fields. */
+  startAfter?: { id: string; values: WireValue[] };
+}
+
+const RANGE_OPS: WhereOp[] = ['<', '<=', '>', '>='];
+
+/** The fields a query is ordered by: those asked for, else its range field. */
+export function orderFields(spec: QuerySpec): Array<{ field: string; direction: 'asc' | 'desc' }> {
+  if (spec.orderBy.length) return spec.orderBy;
+  const range = spec.where.find((w) => RANGE_OPS.includes(w.op));
+  return range ? [{ field: range.field, direction: 'asc' }] : [];
+}
+
+function fieldOf(data: DocumentData, path: string): unknown {
+  let cur: unknown = data;
+  for (const part of path.split('.')) {
+    if (typeof cur !== 'object' || cur === null || cur instanceof Timestamp) return undefined;
+    cur = (cur as Record<string, unknown>)[part];
+  }
+  return cur;
 }
 
 /** What runs the database's work; the query and reference objects only describe it. */
@@ -75,7 +95,7 @@ interface Engine {
   write(w: QueuedWrite): Promise<void>;
 }
 
-class HttpQuery implements Query {
+class LocalQuery implements Query {
   constructor(
     protected readonly engine: Engine,
     protected readonly spec: QuerySpec,
@@ -83,23 +103,30 @@ class HttpQuery implements Query {
 
   where(field: string, op: WhereOp, value: unknown): Query {
     if (!WHERE_OPS.includes(op)) throw new CloudError('invalid-argument', `Invalid query operator "${op}"`);
-    return new HttpQuery(this.engine, {
+    return new LocalQuery(this.engine, {
       ...this.spec,
       where: [...this.spec.where, { field, op, value: encodeQueryValue(value) }],
     });
   }
 
   orderBy(field: string, direction: 'asc' | 'desc' = 'asc'): Query {
-    return new HttpQuery(this.engine, { ...this.spec, orderBy: [...this.spec.orderBy, { field, direction }] });
+    return new LocalQuery(this.engine, { ...this.spec, orderBy: [...this.spec.orderBy, { field, direction }] });
   }
 
   limit(n: number): Query {
-    return new HttpQuery(this.engine, { ...this.spec, limit: n });
+    return new LocalQuery(this.engine, { ...this.spec, limit: n });
   }
 
   startAfter(doc: DocumentSnapshot): Query {
     checkDocumentId(doc.id);
-    return new HttpQuery(this.engine, { ...this.spec, startAfter: doc.id });
+    const data = doc.data();
+    if (!data) throw new CloudError('invalid-argument', `The cursor document ${doc.id} does not exist`);
+    const values = orderFields(this.spec).map(({ field }) => {
+      const v = fieldOf(data, field);
+      if (v === undefined) throw new CloudError('invalid-argument', `The cursor document lacks the field ${field}`);
+      return encodeQueryValue(v);
+    });
+    return new LocalQuery(this.engine, { ...this.spec, startAfter: { id: doc.id, values } });
   }
 
   get(): Promise<QuerySnapshot> {
@@ -107,7 +134,7 @@ class HttpQuery implements Query {
   }
 }
 
-class HttpCollection extends HttpQuery implements CollectionReference {
+class LocalCollection extends LocalQuery implements CollectionReference {
   constructor(engine: Engine, name: string) {
     checkCollectionName(name);
     super(engine, { collection: name, where: [], orderBy: [] });
@@ -120,11 +147,11 @@ class HttpCollection extends HttpQuery implements CollectionReference {
   doc(id?: string): DocumentReference {
     const docId = id === undefined ? autoId() : id;
     checkDocumentId(docId);
-    return new HttpDocument(this.engine, this.spec.collection, docId);
+    return new LocalDocument(this.engine, this.spec.collection, docId);
   }
 }
 
-class HttpDocument implements DocumentReference {
+class LocalDocument implements DocumentReference {
   constructor(
     private readonly engine: Engine,
     private readonly collection: string,
@@ -153,11 +180,19 @@ class HttpDocument implements DocumentReference {
   }
 }
 
+/**
+ * The hosted database as the offline layer uses it. Refusals reject with a `CloudError` of the database's
+ * code; a server that cannot be reached rejects with `Unreachable`.
+ */
+export interface DocumentBackend {
+  /** The document's fields, or null when it does not exist. */
+  get(collection: string, id: string): Promise<WireFields | null>;
+  query(spec: QuerySpec): Promise<Array<{ id: string; data: WireFields }>>;
+  write(w: QueuedWrite): Promise<void>;
+}
+
 export interface DocumentDatabaseDeps {
-  /** "/_cloud/<project id>" */
-  baseUrl: string;
-  http: CloudHttp;
-  idToken: () => Promise<string | null>;
+  backend: DocumentBackend;
   /** Opens the local copy (rejects when it cannot). */
   openStore: () => Promise<LocalStore>;
   /** Where failures of queued writes of an earlier run are reported. */
@@ -166,8 +201,8 @@ export interface DocumentDatabaseDeps {
   schedule?: (fn: () => void, ms: number) => void;
 }
 
-/** The document database over the stand-in's HTTP protocol, with offline persistence once enabled. */
-export class HttpDocumentDatabase implements DocumentDatabase, Engine {
+/** The hosted document database behind a local copy: offline persistence once enabled. */
+export class OfflineDocumentDatabase implements DocumentDatabase, Engine {
   private persistence: Promise<LocalStore> | null = null;
   private flushing: Promise<void> | null = null;
   private retryMs = 0;
@@ -191,7 +226,7 @@ export class HttpDocumentDatabase implements DocumentDatabase, Engine {
   }
 
   collection(name: string): CollectionReference {
-    return new HttpCollection(this, name);
+    return new LocalCollection(this, name);
   }
 
   /** Writes still waiting for the server (0 without persistence). */
@@ -225,36 +260,21 @@ export class HttpDocumentDatabase implements DocumentDatabase, Engine {
     }
   }
 
-  private async request(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', path: string, body?: unknown) {
-    return this.deps.http.send({
-      method,
-      url: `${this.deps.baseUrl}${path}`,
-      body,
-      idToken: await this.deps.idToken(),
-    });
-  }
-
-  private docUrl(collection: string, id: string): string {
-    return `/documents/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
-  }
-
   async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
     const local = await this.local();
     const path = `${collection}/${id}`;
     if (local && (await local.queueSize()) > 0) await this.flush();
-    let res: CloudResponse;
+    let found: WireFields | null;
     try {
-      res = await this.request('GET', this.docUrl(collection, id));
+      found = await this.deps.backend.get(collection, id);
     } catch (err) {
-      if (!(err instanceof Unreachable)) throw err;
+      if (!isUnreachable(err)) throw err;
       const cached = local ? await local.getDocument(path) : undefined;
       if (!cached) throw offline('document');
       return new Snapshot(id, cached.exists ? cached.data : undefined, true);
     }
-    if (res.status !== 200) throw errorOf(res);
-    const body = res.body as { exists: boolean; data?: WireFields };
-    const data = body.exists ? (body.data ?? {}) : undefined;
-    await local?.putDocuments([[path, { exists: body.exists, data }]]);
+    const data = found ?? undefined;
+    await local?.putDocuments([[path, { exists: found !== null, data }]]);
     return new Snapshot(id, data, false);
   }
 
@@ -262,11 +282,11 @@ export class HttpDocumentDatabase implements DocumentDatabase, Engine {
     const local = await this.local();
     const key = JSON.stringify(spec);
     if (local && (await local.queueSize()) > 0) await this.flush();
-    let res: CloudResponse;
+    let rows: Array<{ id: string; data: WireFields }>;
     try {
-      res = await this.request('POST', '/query', spec);
+      rows = await this.deps.backend.query(spec);
     } catch (err) {
-      if (!(err instanceof Unreachable)) throw err;
+      if (!isUnreachable(err)) throw err;
       const paths = local ? await local.getQuery(key) : undefined;
       if (!local || !paths) throw offline('documents');
       const docs: Snapshot[] = [];
@@ -276,8 +296,6 @@ export class HttpDocumentDatabase implements DocumentDatabase, Engine {
       }
       return querySnapshot(docs, true);
     }
-    if (res.status !== 200) throw errorOf(res);
-    const rows = (res.body as { docs: Array<{ id: string; data: WireFields }> }).docs;
     if (local) {
       const paths = rows.map((r) => `${spec.collection}/${r.id}`);
       await local.putDocuments(rows.map((r, i) => [paths[i], { exists: true, data: r.data }]));
@@ -300,21 +318,13 @@ export class HttpDocumentDatabase implements DocumentDatabase, Engine {
     try {
       await this.sendWrite(w);
     } catch (err) {
-      if (err instanceof Unreachable) throw new CloudError('unavailable', 'The client is offline.');
+      if (isUnreachable(err)) throw new CloudError('unavailable', 'The client is offline.');
       throw err;
     }
   }
 
-  private async sendWrite(w: QueuedWrite): Promise<void> {
-    const url = this.docUrl(w.collection, w.id);
-    const res =
-      w.kind === 'delete'
-        ? await this.request('DELETE', url)
-        : await this.request(w.kind === 'update' ? 'PATCH' : 'PUT', url, {
-            data: w.data ?? {},
-            ...(w.kind === 'merge' ? { merge: true } : {}),
-          });
-    if (res.status !== 200) throw errorOf(res);
+  private sendWrite(w: QueuedWrite): Promise<void> {
+    return this.deps.backend.write(w);
   }
 
   /** The document as the local copy holds it once the write is applied. */
@@ -357,7 +367,7 @@ export class HttpDocumentDatabase implements DocumentDatabase, Engine {
       try {
         await this.sendWrite(next.write);
       } catch (err) {
-        if (err instanceof Unreachable) {
+        if (isUnreachable(err)) {
           this.retryLater();
           return;
         }
