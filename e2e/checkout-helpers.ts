@@ -1,7 +1,7 @@
 // Page-flow helpers of the checkout's browser tests: a cart filled through the central API, the checkout opened,
 // dialogs answered, and the stand-in's record of the placed order.
-import { readFileSync } from 'node:fs';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expectAccessible, type AxeKnown } from './axe';
 
 const CNPJ_CLIENTE = '11222333000181';
 const BASIC = 'dm9yc2EtYXBwOmRldi1vbmx5LXN0YW5kaW4ta2V5LTA=';
@@ -105,49 +105,26 @@ export function moeda(value: number): string {
   return new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(value).replace(/\s/g, ' ');
 }
 
-/** The accessibility rules' source, run in the page by the test driver itself (the page's content policy allows no inline script). */
-const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
 /**
- * Runs the accessibility rules on the screen once its animations have ended: no critical or serious violation.
- * `known` leaves out rules (`skip`) or elements (`exclude`), each for a known fault outside this screen's own code.
+ * No critical or serious violation on the screen once its animations have ended. `known` leaves out rules (`skip`)
+ * or elements (`exclude`), each for a known fault outside this screen's own code.
  */
-export async function expectAcessivel(page: Page, known: { skip?: string[]; exclude?: string[] } = {}): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-modal')].every((m) => {
-      const wrapper = m.shadowRoot?.querySelector('.modal-wrapper');
-      return !wrapper || getComputedStyle(wrapper).opacity === '1';
-    }),
-  );
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.evaluate(axeSource);
-  const violations = await page.evaluate(
-    async ({ rulesOff, exclude }) => {
-      type Result = { violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown }> }> };
-      const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<Result> } }).axe;
-      const rules = Object.fromEntries(rulesOff.map((r) => [r, { enabled: false }]));
-      const result = await axe.run({ include: [document], exclude: exclude.map((e) => [e]) }, { rules });
-      return result.violations
-        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-        .map(
-          (v) =>
-            `${v.id}: ${JSON.stringify(v.nodes.map((n) => [n.target, (n as { failureSummary?: string }).failureSummary]))}`,
-        );
-    },
-    { rulesOff: known.skip ?? [], exclude: known.exclude ?? [] },
-  );
-  expect(violations).toEqual([]);
-}
+export const expectAcessivel = (page: Page, known: AxeKnown = {}): Promise<void> => expectAccessible(page, known);
 
 /** A known fault of the shared icon dialog (its component and service are not this page's): the modal has no name. */
 export const DIALOGO_COMPARTILHADO = { skip: ['aria-dialog-name'] };
 
 /** Runs the app in pay-on-delivery mode: the remote configuration read by this page has online payment off. */
 export async function pagamentoNaEntrega(page: Page): Promise<void> {
-  await page.route('**/_cloud/*/documents/configs/app', async (route) => {
+  // The document is read by the SDK's batch read; its reply is a list of results in the REST value form.
+  await page.route('**/databases/(default)/documents:batchGet*', async (route) => {
     const response = await route.fetch();
-    const json = (await response.json()) as { data?: Record<string, unknown> };
-    if (json.data) json.data['pgtoESitef'] = false;
+    const json = (await response.json()) as Array<{ found?: { name: string; fields?: Record<string, unknown> } }>;
+    for (const r of json) {
+      if (r.found?.name.endsWith('/documents/configs/app')) {
+        r.found.fields = { ...r.found.fields, pgtoESitef: { booleanValue: false } };
+      }
+    }
     await route.fulfill({ response, json });
   });
 }

@@ -60,12 +60,16 @@ test.describe('security policy', () => {
 test('a failed SMS sending shows the standard error and stays on the number step', async ({ page, request }) => {
   const ana = await newCustomer(request, { phoneVerified: false });
   await signInAs(page, ana);
-  await page.route('**/auth/sendVerificationCode', (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', body: '{"statusCode":500}' }),
+  await page.route('**/accounts:sendVerificationCode*', (route) =>
+    route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: '{"error":{"code":500,"message":"INTERNAL"}}',
+    }),
   );
   await page.goto('/#/valida-celular');
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  const record = page.waitForRequest((r) => r.method() !== 'GET' && /\/documents\/logs/.test(r.url()));
+  const record = page.waitForRequest((r) => r.method() === 'POST' && /\/documents\/logs\//.test(r.postData() ?? ''));
   await page.locator('app-valida-celular [data-test=enviar-sms]').click();
   await expect(page.locator('ion-toast')).toContainText('Ops! Tivemos um Erro!');
   await record;

@@ -1,6 +1,6 @@
-import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { newCustomer, signInAs, type Customer } from './customers';
+import { expectAccessible } from './axe';
 import { collectConsoleErrors, signInAsDemo } from './helpers';
 
 const CNPJ = '11222333000181';
@@ -80,21 +80,6 @@ async function placeOrder(request: APIRequestContext, c: Customer): Promise<Pedi
 const brl = (v: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(v);
 /** "YYYY-MM-DD HH:mm:ss" as the list shows it. */
 const shown = (dt: string) => `${dt.slice(8, 10)}/${dt.slice(5, 7)}/${dt.slice(0, 4)} ${dt.slice(11, 16)}`;
-
-const axeSource = join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
-
-/** No critical or serious accessibility violation on the screen shown. */
-async function expectAccessible(page: Page): Promise<void> {
-  await page.addScriptTag({ path: axeSource });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown): Promise<{ violations: unknown[] }> } }).axe;
-    const r = await axe.run({ exclude: [['.ion-page-hidden'], ['[aria-hidden=true]']] });
-    return (r.violations as Array<{ id: string; impact: string; nodes: Array<{ target: unknown }> }>)
-      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-  });
-  expect(violations).toEqual([]);
-}
 
 const listPage = (page: Page) => page.locator('app-lst-pedidos');
 const orderPage = (page: Page) => page.locator('app-pedido:not(.ion-page-hidden)');

@@ -1,5 +1,5 @@
 // Page-flow helpers of the shop: the shopping home, the product list and its cards, the stand-in's cart.
-import { join } from 'node:path';
+import { axeViolations } from './axe';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 const CNPJ_CLIENTE = '11222333000181';
@@ -110,20 +110,8 @@ export function leMoeda(texto: string | null): number {
   return Number(limpo);
 }
 
-/** The critical and serious accessibility violations of the screen, as "rule: target" texts. */
-export async function violacoesGraves(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: join(process.cwd(), 'node_modules/axe-core/axe.min.js') });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<AxeResults> } }).axe;
-    interface AxeResults {
-      violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[];
-    }
-    const r = await axe.run(document, { resultTypes: ['violations'] });
-    return r.violations
-      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(' ')}`);
-  });
-}
+/** The critical and serious accessibility violations of the screen. */
+export const violacoesGraves = (page: Page): Promise<string[]> => axeViolations(page);
 
 /** Console errors less the storage probes that miss (a picture looked up first in the client's project). */
 export function semSondagens(errors: string[]): string[] {

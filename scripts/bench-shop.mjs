@@ -13,6 +13,7 @@ import { findChromium } from './chromium.mjs';
 const TAPS = Number(process.env.BENCH_TAPS ?? 10);
 const ROWS = 200;
 const PROJECT = 'vorsa-cli-dev';
+const API_KEY = 'dev-api-key-for-the-local-standin-00000';
 const CNPJ_CLIENTE = '11222333000181';
 const BASIC = 'dm9yc2EtYXBwOmRldi1vbmx5LXN0YW5kaW4ta2V5LTA=';
 
@@ -50,6 +51,20 @@ function cpfFrom(nine) {
   return ten + digit(ten);
 }
 
+/** A plain value in the document database's REST form. */
+function restValue(v) {
+  if (v === null || v === undefined) return { nullValue: null };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  if (typeof v === 'string') return { stringValue: v };
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
+  return { mapValue: { fields: restFields(v) } };
+}
+
+function restFields(data) {
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, restValue(v)]));
+}
+
 /** A customer of the benchmark's own: account, profile document and central record. */
 async function newCustomer(base) {
   const n = String(Date.now()).slice(-9);
@@ -61,7 +76,13 @@ async function newCustomer(base) {
       headers: { 'content-type': 'application/json', ...headers },
       body: JSON.stringify(data),
     });
-  const signUp = await (await post(`/_cloud/${PROJECT}/auth/signUp`, { email, password })).json();
+  const signUp = await (
+    await post(`/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`, {
+      email,
+      password,
+      returnSecureToken: true,
+    })
+  ).json();
   const cpf = cpfFrom(n);
   const record = {
     cpfCnpjUser: cpf,
@@ -78,20 +99,29 @@ async function newCustomer(base) {
     bairro: 'Centro',
     cidade: 'Curitiba',
     estado: 'PR',
-    phoneVerified: true,
+    // A verified phone needs a linked one; the cart taps measured here ask for none.
+    phoneVerified: false,
     visualizouTutorial: true,
   };
-  const doc = await fetch(`${base}/_cloud/${PROJECT}/documents/users/${signUp.user.uid}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${signUp.idToken}` },
+  const fields = {
+    ...record,
+    uid: signUp.localId,
+    photoURL: '',
+    isComprarEnabled: true,
+    dtAceitouPolPriv: new Date(Date.now() - 86400_000),
+  };
+  const doc = await fetch(`${base}/v1/projects/${PROJECT}/databases/(default)/documents:commit`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain', authorization: `Bearer ${signUp.idToken}` },
     body: JSON.stringify({
-      data: {
-        ...record,
-        uid: signUp.user.uid,
-        photoURL: '',
-        isComprarEnabled: true,
-        dtAceitouPolPriv: { __type: 'timestamp', seconds: Math.floor(Date.now() / 1000) - 86400, nanoseconds: 0 },
-      },
+      writes: [
+        {
+          update: {
+            name: `projects/${PROJECT}/databases/(default)/documents/users/${signUp.localId}`,
+            fields: restFields(fields),
+          },
+        },
+      ],
     }),
   });
   if (!doc.ok) throw new Error(`profile document: ${doc.status}`);

@@ -9,6 +9,7 @@ import { openDatabase, inTransaction } from '../server/src/db/database.ts';
 import { API_KEYS } from '../server/src/cloud/accounts/context.ts';
 import { DEV_BASIC_CREDENTIAL } from '../server/src/settings.ts';
 import { DEMO_CUSTOMER } from '../server/seed/demo-customer.ts';
+import { encodePng } from '../server/seed/png.ts';
 
 const root = join(import.meta.dirname, '..');
 const API = '/_basePathQORV/api';
@@ -233,20 +234,33 @@ async function oneConnection({ base, seconds, plus, ledger, id, uploads }) {
     },
   ];
   if (uploads) {
+    const name = `profile/${uid}.png`;
     requests.push({
-      method: 'PUT',
-      path: `/_cloud/${PROJECT}/files?path=${encodeURIComponent(`profile/${uid}.png`)}`,
+      method: 'POST',
+      // A multipart upload of the storage protocol: the metadata and the picture's bytes in one body.
+      path: `/v0/b/${PROJECT}.local/o?name=${encodeURIComponent(name)}`,
       setupRequest: (req) => {
-        photo = Buffer.from(`PNG bench ${id} ${n} `.padEnd(2048 + (n % 512), '.'));
+        photo = encodePng(8 + (n % 8), 8, (x, y) => [(x * 32 + id) % 256, (y * 32 + n) % 256, 128]);
+        const meta = JSON.stringify({ name, contentType: 'image/png' });
+        const multipart = Buffer.concat([
+          Buffer.from(`--carga\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${meta}\r\n`),
+          Buffer.from('--carga\r\nContent-Type: image/png\r\n\r\n'),
+          photo,
+          Buffer.from('\r\n--carga--'),
+        ]);
         return sent({
           ...req,
-          headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` },
-          body: photo,
+          headers: {
+            'content-type': 'multipart/related; boundary=carga',
+            'x-goog-upload-protocol': 'multipart',
+            authorization: `Firebase ${token}`,
+          },
+          body: multipart,
         });
       },
       onResponse: (status) => {
         answered();
-        if (status === 200) ledger.uploads.set(`profile/${uid}.png`, photo.length);
+        if (status === 200) ledger.uploads.set(name, photo.length);
       },
     });
   }

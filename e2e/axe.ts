@@ -1,0 +1,55 @@
+// The accessibility check of the browser tests: axe-core's rules run on the screen shown, failing on any critical or
+// serious violation. The rules' source is run by the test driver itself: the app's content policy admits no
+// injected script tag, and rightly so.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { expect, type Page } from '@playwright/test';
+
+const axeSource = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** What a check leaves out, each for a known fault outside the screen under test: rules, or elements by selector. */
+export interface AxeKnown {
+  skip?: string[];
+  exclude?: string[];
+}
+
+/** Pages kept in the stack behind the current one, and what is hidden from assistive technology. */
+const ALWAYS_EXCLUDED = ['.ion-page-hidden', '[aria-hidden=true]'];
+
+/** The critical and serious violations of the screen once its overlays and animations have come to rest. */
+export async function axeViolations(page: Page, known: AxeKnown = {}): Promise<string[]> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-modal')].every((m) => {
+      const wrapper = m.shadowRoot?.querySelector('.modal-wrapper');
+      return !wrapper || getComputedStyle(wrapper).opacity === '1';
+    }),
+  );
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(
+    async ({ rulesOff, exclude }) => {
+      type Result = {
+        violations: Array<{
+          id: string;
+          impact: string | null;
+          nodes: Array<{ target: unknown; failureSummary?: string }>;
+        }>;
+      };
+      const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<Result> } }).axe;
+      const rules = Object.fromEntries(rulesOff.map((r) => [r, { enabled: false }]));
+      const result = await axe.run(
+        { include: [document], exclude: exclude.map((e) => [e]) },
+        { rules, resultTypes: ['violations'] },
+      );
+      return result.violations
+        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+        .map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => [n.target, n.failureSummary]))}`);
+    },
+    { rulesOff: known.skip ?? [], exclude: [...ALWAYS_EXCLUDED, ...(known.exclude ?? [])] },
+  );
+}
+
+/** No critical or serious accessibility violation on the screen shown. */
+export async function expectAccessible(page: Page, known: AxeKnown = {}): Promise<void> {
+  expect(await axeViolations(page, known)).toEqual([]);
+}
