@@ -10,6 +10,7 @@ import { accountsMigrations, accountsRoutes } from './cloud/accounts/index.js';
 import { cloudMigrations, cloudRoutes } from './cloud/index.js';
 import { phoneMigrations } from './cloud/phone/index.js';
 import { configureOutbox, outboxMigrations, outboxRoutes } from './core/outbox.js';
+import { policyPageRoutes } from './core/policy-pages.js';
 import { requestLogOptions } from './core/request-log.js';
 import { registerSecurityHeaders } from './core/security-headers.js';
 import { functionsMigrations, functionsRoutes } from './cloud/functions/index.js';
@@ -62,6 +63,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(accountsRoutes, { db, settings });
   await app.register(centralApiRoutes, { db, settings });
   await app.register(functionsRoutes, { db, settings });
+  await app.register(policyPageRoutes);
   if (settings.mode !== 'production') await app.register(outboxRoutes, { db });
   if (settings.mode !== 'production') await app.register(analyticsRoutes);
   if (settings.mode !== 'production') await app.register(devContatoRoutes, { db });

@@ -1,12 +1,14 @@
 import { buildServer } from './app.js';
 import { openDatabase } from './db/database.js';
 import { loadSettings } from './settings.js';
+import { shortLogStream } from './core/request-log.js';
 import { demoDataNote, seedDemoData } from '../seed/index.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
   const db = openDatabase(settings.dbFile);
-  const app = await buildServer({ db, settings });
+  // The terminal gets one short line per request.
+  const app = await buildServer({ db, settings, logStream: shortLogStream(process.stdout) });
   if (settings.seed) seedDemoData(db);
   const address = await app.listen({ host: settings.host, port: settings.port });
   const shown = address.replace('127.0.0.1', 'localhost');

@@ -9,8 +9,9 @@ export const environment: EnvironmentConfig = {
   nomeApp: 'Supermercados VORSA',
   bundleId: 'br.com.vorsa.clube',
   cpf_cnpj_cli: '11222333000181',
-  url_pol_priv: 'http://127.0.0.1:8100/site/#/politica-de-privacidade',
-  url_pol_compra: 'http://127.0.0.1:8100/site/#/politica-de-compra',
+  // Relative to the app's origin (whatever port the stand-in runs on); resolved where they are opened.
+  url_pol_priv: '/site/#/politica-de-privacidade',
+  url_pol_compra: '/site/#/politica-de-compra',
   functionsCliPath: '',
   authGoogleWebClientId: 'dev-web-client-id.apps.local',
   appIdFacebook: '100000000000001',

@@ -1,5 +1,5 @@
 import type { FastifyServerOptions } from 'fastify';
-import type { Writable } from 'node:stream';
+import { Writable } from 'node:stream';
 import type { Settings } from '../settings.js';
 
 /** A query string in a logged text: from "?" up to the next blank or quote. */
@@ -39,4 +39,58 @@ export function requestLogOptions(settings: Settings, stream?: Writable): Fastif
       },
     },
   };
+}
+
+interface LogRecord {
+  level?: number;
+  msg?: string;
+  reqId?: string;
+  req?: { method?: string; path?: string };
+  res?: { statusCode?: number };
+  responseTime?: number;
+}
+
+/**
+ * Turns the log's records into short lines for a person's terminal: "GET /path 200 12ms" for a finished
+ * request (its start, which names the path, is held until then), else the record's level and message.
+ */
+export class ShortLines {
+  private readonly started = new Map<string, string>();
+
+  line(json: string): string | null {
+    let r: LogRecord;
+    try {
+      r = JSON.parse(json) as LogRecord;
+    } catch {
+      return json.trim() || null;
+    }
+    if (r.msg === 'incoming request') {
+      if (r.reqId !== undefined) this.started.set(r.reqId, `${r.req?.method ?? ''} ${r.req?.path ?? ''}`);
+      return null;
+    }
+    if (r.res && r.responseTime !== undefined) {
+      const what = (r.reqId !== undefined && this.started.get(r.reqId)) || '';
+      if (r.reqId !== undefined) this.started.delete(r.reqId);
+      return `${what} ${r.res.statusCode ?? ''} ${Math.round(r.responseTime)}ms`.trim();
+    }
+    const level = (r.level ?? 30) >= 50 ? 'error' : (r.level ?? 30) >= 40 ? 'warn' : 'info';
+    return `${level}: ${r.msg ?? ''}`;
+  }
+}
+
+/** A stream for a person's terminal: each log record as one short line. */
+export function shortLogStream(out: Pick<Writable, 'write'>): Writable {
+  const lines = new ShortLines();
+  let rest = '';
+  return new Writable({
+    write(chunk: Buffer | string, _enc, done): void {
+      const parts = (rest + chunk.toString()).split('\n');
+      rest = parts.pop() ?? '';
+      for (const p of parts) {
+        const s = lines.line(p);
+        if (s) out.write(`${s}\n`);
+      }
+      done();
+    },
+  });
 }

@@ -7,10 +7,22 @@ export interface InAppBrowser {
 
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('IN_APP_BROWSER');
 
+/**
+ * `url` as a full address: an address relative to the app (the development record's policy pages) is taken
+ * against the page's own address, so it works on whatever host and port serve the app.
+ */
+export function absoluteUrl(url: string, base: string = document.baseURI): string {
+  try {
+    return new URL(url, base).href;
+  } catch {
+    return url;
+  }
+}
+
 /** A new window of the browser, with no way back to this page from it. */
 export class WindowInAppBrowser implements InAppBrowser {
   async open(url: string): Promise<void> {
-    window.open(url, '_blank', 'noopener');
+    window.open(absoluteUrl(url), '_blank', 'noopener');
   }
 }
 
@@ -23,7 +35,7 @@ export class NativeInAppBrowser implements InAppBrowser {
   async open(url: string): Promise<void> {
     const m = await import('@capacitor/inappbrowser');
     await m.InAppBrowser.openInWebView({
-      url,
+      url: absoluteUrl(url),
       options: {
         ...m.DefaultWebViewOptions,
         showURL: false,
