@@ -24,7 +24,10 @@ export async function axeViolations(page: Page, known: AxeKnown = {}): Promise<s
       return !wrapper || getComputedStyle(wrapper).opacity === '1';
     }),
   );
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // Endless animations (spinners) never come to rest and are left out.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(
     async ({ rulesOff, exclude }) => {
@@ -52,4 +55,27 @@ export async function axeViolations(page: Page, known: AxeKnown = {}): Promise<s
 /** No critical or serious accessibility violation on the screen shown. */
 export async function expectAccessible(page: Page, known: AxeKnown = {}): Promise<void> {
   expect(await axeViolations(page, known)).toEqual([]);
+}
+
+/** English words that must never reach a customer, as texts on the screen or as names read out. */
+export const ENGLISH_WORDS = ['Error', 'back', 'Input', 'password'];
+
+/** The English words found in the visible texts and accessible names of the screen shown. */
+export async function englishOnScreen(page: Page): Promise<string[]> {
+  // The accessibility tree: what is shown and what a screen reader reads out, hidden pages left out.
+  const tree = await page.locator('body').ariaSnapshot();
+  const found: string[] = [];
+  for (const line of tree.split('\n')) {
+    if (/^\s*- \/url:/.test(line)) continue;
+    for (const w of ENGLISH_WORDS) {
+      if (new RegExp(`\\b${w}\\b`, 'i').test(line)) found.push(`${w}: ${line.trim()}`);
+    }
+  }
+  return found;
+}
+
+/** The screen shown has no critical or serious accessibility violation and no English text. */
+export async function expectScreenOk(page: Page, known: AxeKnown = {}): Promise<void> {
+  expect(await axeViolations(page, known), 'accessibility violations').toEqual([]);
+  expect(await englishOnScreen(page), 'English texts').toEqual([]);
 }

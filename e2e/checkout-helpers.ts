@@ -111,8 +111,8 @@ export function moeda(value: number): string {
  */
 export const expectAcessivel = (page: Page, known: AxeKnown = {}): Promise<void> => expectAccessible(page, known);
 
-/** A known fault of the shared icon dialog (its component and service are not this page's): the modal has no name. */
-export const DIALOGO_COMPARTILHADO = { skip: ['aria-dialog-name'] };
+/** What the check of a screen with the shared icon dialog leaves out: nothing, now that the dialog is named. */
+export const DIALOGO_COMPARTILHADO: AxeKnown = {};
 
 /** Runs the app in pay-on-delivery mode: the remote configuration read by this page has online payment off. */
 export async function pagamentoNaEntrega(page: Page): Promise<void> {

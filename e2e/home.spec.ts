@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { newCustomer, signInAs } from './customers';
 import { collectConsoleErrors, DEMO, openMenu } from './helpers';
 import { axeViolations, closeTourIfShown, settled } from './home-helpers';

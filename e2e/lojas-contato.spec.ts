@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { collectConsoleErrors, openMenu, signInAsDemo } from './helpers';
 
 const DEMO_CPF = '52998224725';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { newCustomer, signInAs } from './customers';
 import { openMenu } from './helpers';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import type { Request } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { newCustomer, signInAs, type Customer } from './customers';
 import { collectConsoleErrors } from './helpers';
 import {

@@ -2,6 +2,7 @@ import {
   AUTH_STORAGE_KEY,
   collectConsoleErrors,
   expect,
+  expectScreenOk,
   newCustomer,
   openMenu,
   signInAs,
@@ -48,6 +49,8 @@ test.describe('phone verification', () => {
     // The cart's gate asks for the verification first.
     await openCartFromMenu(page);
     await expect(dialog(page).locator('[data-test=icon-dialog-title]')).toHaveText('Confirmar Celular');
+    await expect(page.getByRole('dialog', { name: 'Confirmar Celular' })).toBeVisible();
+    await expectScreenOk(page);
     await dialog(page).locator('[data-test=icon-dialog-confirm]').click();
     await expect(page).toHaveURL(/#\/valida-celular$/);
 
@@ -58,6 +61,7 @@ test.describe('phone verification', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(step0.locator('[data-test=possuo-codigo]')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/valida-celular-step0.png' });
+    await expectScreenOk(page);
     await step0.locator('[data-test=enviar-sms]').click();
 
     const step1 = page.locator('app-valida-celular [data-test=passo-1]');
@@ -66,14 +70,21 @@ test.describe('phone verification', () => {
     await expect(step1.locator('[data-test=confirmar-depois]')).toHaveAttribute('disabled', /.*/);
     await expect(step1.locator('[data-test=confirmar-depois]')).toContainText(/\(00:5\d\)|\(01:00\)/);
     const code = await lastSmsCode(request, `+55${c.celular}`);
+    // The code input and its boxes are named in Portuguese.
+    await expect(step1.getByRole('group', { name: 'Código recebido por SMS' })).toBeVisible();
+    await expect(step1.getByRole('textbox', { name: 'Dígito 1 de 6' })).toBeVisible();
+    await expect(step1.getByRole('textbox', { name: 'Dígito 6 de 6' })).toBeVisible();
+    await expectScreenOk(page);
 
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     await typeCode(page, wrong);
-    await expect(dialog(page).locator('[data-test=icon-dialog-title]')).toHaveText('Error');
+    await expect(dialog(page).locator('[data-test=icon-dialog-title]')).toHaveText('Erro');
+    await expect(page.getByRole('dialog', { name: 'Erro' })).toBeVisible();
     await expect(dialog(page).locator('[data-test=icon-dialog-text]')).toHaveText(
       'O código informado está incorreto, tente novamente!',
     );
     await page.screenshot({ path: 'test-results/valida-celular-wrong.png' });
+    await expectScreenOk(page);
     await dialog(page).locator('[data-test=icon-dialog-confirm]').click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -86,6 +97,7 @@ test.describe('phone verification', () => {
     await expect(step2).toContainText('Seu celular foi verificado');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/valida-celular-done.png' });
+    await expectScreenOk(page);
     await step2.locator('[data-test=concluir]').click();
     await expect(page).toHaveURL(/#\/home$/);
 

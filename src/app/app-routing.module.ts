@@ -1,10 +1,19 @@
 import { inject, NgModule } from '@angular/core';
-import { NoPreloading, RouterModule, Routes, UrlSerializer } from '@angular/router';
+import { NoPreloading, Router, RouterModule, Routes, UrlSerializer } from '@angular/router';
 import { AuthGuard } from './auth.guard';
 import { AppUrlSerializer } from './app-url-serializer';
 
 /** The guard of every route for a signed-in customer only. */
 const guarded = () => inject(AuthGuard).canActivate();
+
+/**
+ * An address that no route knows: refused, so the page shown stays (and the address goes back to it); on the
+ * app's first navigation, with no page shown yet, the home page instead.
+ */
+export const unknownAddress = () => {
+  const router = inject(Router);
+  return router.navigated ? false : router.parseUrl('/home');
+};
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
@@ -98,6 +107,7 @@ export const routes: Routes = [
     loadChildren: () => import('./pages/wallet/wallet.module').then((m) => m.WalletPageModule),
     canActivate: [guarded],
   },
+  { path: '**', canActivate: [unknownAddress], children: [] },
 ];
 
 // Page modules load on their first visit, never ahead of use. Addresses live in the fragment ("#/home").

@@ -269,7 +269,12 @@ export class MenuService {
       await this.global.hideLoading();
       const { TabloideSelectModalComponent } =
         await import('../components/tabloide-select-modal/tabloide-select-modal.component');
-      const modal = await (await this.overlays.modal()).create({ component: TabloideSelectModalComponent });
+      const modal = await (
+        await this.overlays.modal()
+      ).create({
+        component: TabloideSelectModalComponent,
+        htmlAttributes: { 'aria-label': await this.text('PADRAO_TABLOIDE') },
+      });
       await modal.present();
       const { data } = await modal.onDidDismiss<Tabloide>();
       escolhido = data ?? undefined;

@@ -16,6 +16,9 @@ import type {
 
 const DEFAULT_LOADING_TEXT = 'Aguarde...';
 
+/** The accessible name of a dialog that has no title of its own. */
+export const UNTITLED_DIALOG_NAME = 'Aviso';
+
 /**
  * The shell's overlay controllers and the icon dialog, loaded on first use: the first screen does not wait for
  * the code of overlays that only an action opens. Also the one loading overlay, toasts, alerts and the one icon
@@ -195,6 +198,8 @@ export class OverlaysService {
       header: header !== '' ? header : undefined,
       message,
       buttons,
+      // Named by its header; one without a header is still a named dialog (its message is its description).
+      ...(header !== '' ? {} : { htmlAttributes: { 'aria-label': UNTITLED_DIALOG_NAME } }),
     });
     return alert;
   }
@@ -204,11 +209,16 @@ export class OverlaysService {
   /** Opens an icon dialog (closing one still shown) and resolves with how it was closed. */
   async openIconDialog(options: IconDialogOptions): Promise<IconDialogResult> {
     const [modalCtrl, component] = await Promise.all([this.modal(), this.iconDialog()]);
+    // The dialog is named by its title, else by its text when that is plain text. The name is handed to the
+    // dialog box itself, inside the modal's shadow root, where only a label (no reference to an id) reaches.
+    const plainText = typeof options.text === 'string' ? options.text.trim() : '';
+    const name = options.title?.trim() || plainText || UNTITLED_DIALOG_NAME;
     const modal = await modalCtrl.create({
       component,
       componentProps: { options },
       cssClass: 'icon-dialog-modal',
       backdropDismiss: options.backdropDismiss ?? true,
+      htmlAttributes: { 'aria-label': name },
     });
     // A small box in the middle of the screen, as tall as its content.
     modal.style.setProperty('--width', 'min(90vw, 360px)');

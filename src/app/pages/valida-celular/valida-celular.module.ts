@@ -1,3 +1,4 @@
+import { OtpLabelsDirective } from '../../shared/otp-labels.directive';
 import { NgModule } from '@angular/core';
 import {
   IonBackButton,
@@ -26,6 +27,7 @@ import { ValidaCelularPage } from './valida-celular.page';
     IonContent,
     IonButton,
     IonInputOtp,
+    OtpLabelsDirective,
   ],
 })
 export class ValidaCelularModule {}

@@ -195,7 +195,7 @@ export class ValidaCelularPage implements OnInit, OnDestroy {
       this.limpaCodigo();
       // The loading overlay always stacks above dialogs: hidden first, so that the dialog can be closed.
       await this.global.hideLoading();
-      await this.global.openIconDialog({ icon: 'error', title: 'Error', text: MSG_CODIGO_INCORRETO });
+      await this.global.openIconDialog({ icon: 'error', title: 'Erro', text: MSG_CODIGO_INCORRETO });
       return;
     }
     await this.setPhoneVerified();
