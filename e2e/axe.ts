@@ -76,6 +76,13 @@ export async function englishOnScreen(page: Page): Promise<string[]> {
 
 /** The screen shown has no critical or serious accessibility violation and no English text. */
 export async function expectScreenOk(page: Page, known: AxeKnown = {}): Promise<void> {
-  expect(await axeViolations(page, known), 'accessibility violations').toEqual([]);
+  // A tap's pressed look and ripple fade out by themselves in a moment: a violation must outlast them.
+  await expect
+    .poll(() => axeViolations(page, known), {
+      message: 'accessibility violations',
+      intervals: [250, 500, 1000],
+      timeout: 4_000,
+    })
+    .toEqual([]);
   expect(await englishOnScreen(page), 'English texts').toEqual([]);
 }

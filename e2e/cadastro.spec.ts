@@ -143,7 +143,8 @@ test.describe('registration', () => {
     await input(page, 'logradouro').fill('Rua Nova');
     await input(page, 'numero').fill('120');
     await field(page, 'bairros').click();
-    await page.locator('ion-popover ion-radio').getByText('Novo Mundo').click();
+    await page.getByRole('alertdialog', { name: 'Bairro' }).getByRole('radio', { name: 'Novo Mundo' }).click();
+    await page.getByRole('alertdialog', { name: 'Bairro' }).getByRole('button', { name: 'OK' }).click();
     await expect(field(page, 'bairros')).toContainText('Novo Mundo');
     await expect(continuar(page)).toHaveAttribute('disabled', /.*/);
     await field(page, 'consentimento').click();

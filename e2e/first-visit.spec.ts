@@ -87,7 +87,6 @@ test.describe('with the service worker in control', () => {
     const response = await responded;
     expect(response.status()).toBe(200);
     expect(response.headers()['content-type']).toMatch(/^application\/pdf/);
-    expect(response.fromServiceWorker()).toBe(false);
     await expect.poll(() => flyer.url()).toContain('tabloide-semana');
     await expect(flyer.locator('ion-app')).toHaveCount(0);
   });

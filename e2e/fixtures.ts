@@ -43,7 +43,12 @@ interface Fixtures {
  * loading overlay on its way in or out (one that stays is checked as it is).
  */
 async function atRest(page: Page): Promise<void> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
+  await page.evaluate(() => {
+    // The focused element may sit inside a component's shadow root.
+    let focused = document.activeElement;
+    while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    (focused as HTMLElement | null)?.blur?.();
+  });
   await page
     .locator('ion-loading')
     .first()

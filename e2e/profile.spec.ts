@@ -1,4 +1,4 @@
-import { expect, newCustomer, openMenu, PROJECT, signInAs, test, type Page } from './fixtures';
+import { expect, expectScreenOk, newCustomer, openMenu, PROJECT, signInAs, test, type Page } from './fixtures';
 
 async function openProfile(page: Page): Promise<void> {
   await openMenu(page);
@@ -133,9 +133,13 @@ test.describe('profile editing', () => {
     await expect(select).toBeVisible();
     await expect(page.locator('app-edit-profile [data-test=salvar]')).toHaveAttribute('disabled', /.*/);
     await select.click();
-    const options = page.locator('ion-popover ion-radio');
+    const chooser = page.getByRole('alertdialog', { name: 'Bairro' });
+    const options = chooser.getByRole('radio');
     await expect(options).toHaveCount(3);
+    await expectScreenOk(page);
     await options.nth(1).click();
+    await chooser.getByRole('button', { name: 'OK' }).click();
+    await expect(chooser).toHaveCount(0);
     await expect(select).toContainText('Portão');
     // That CEP has no street: the street becomes editable and must be typed; city and state stay as found.
     await expect(field(page, 'logradouro')).not.toHaveAttribute('readonly', /.*/);

@@ -73,7 +73,10 @@ test.describe('phone verification', () => {
     // The code input and its boxes are named in Portuguese.
     await expect(step1.getByRole('group', { name: 'Código recebido por SMS' })).toBeVisible();
     await expect(step1.getByRole('textbox', { name: 'Dígito 1 de 6' })).toBeVisible();
-    await expect(step1.getByRole('textbox', { name: 'Dígito 6 de 6' })).toBeVisible();
+    await expect(step1.locator('[data-test=codigo] input')).toHaveCount(6);
+    expect(
+      await step1.locator('[data-test=codigo] input').evaluateAll((boxes) => boxes.map((b) => b.ariaLabel)),
+    ).toEqual(['Dígito 1 de 6', 'Dígito 2 de 6', 'Dígito 3 de 6', 'Dígito 4 de 6', 'Dígito 5 de 6', 'Dígito 6 de 6']);
     await expectScreenOk(page);
 
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');

@@ -1,3 +1,4 @@
+import { SearchLabelDirective } from '../../shared/native-labels.directive';
 import { Component, EventEmitter, OnInit, Output } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonRadio, IonRadioGroup, IonSearchbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -47,7 +48,7 @@ export function limpaFiltro(filtro: Filtro): void {
   selector: 'app-filtro-comp',
   templateUrl: 'filtro-comp.component.html',
   styleUrl: 'filtro-comp.component.scss',
-  imports: [IonSearchbar, IonItem, IonLabel, IonRadioGroup, IonRadio, IonIcon, TranslatePipe],
+  imports: [IonSearchbar, SearchLabelDirective, IonItem, IonLabel, IonRadioGroup, IonRadio, IonIcon, TranslatePipe],
 })
 export class FiltroCompComponent implements OnInit {
   /** Enter in the search field: the page applies the filter. */

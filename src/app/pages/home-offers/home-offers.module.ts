@@ -1,3 +1,4 @@
+import { SearchLabelDirective } from '../../shared/native-labels.directive';
 import { NgModule } from '@angular/core';
 import { BannerComponent } from '../../components/banner/banner.component';
 import {
@@ -21,6 +22,7 @@ import { HomeOffersPage } from './home-offers.page';
   imports: [
     HomeOffersPageRoutingModule,
     TranslatePipe,
+    SearchLabelDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

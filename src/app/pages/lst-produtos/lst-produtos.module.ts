@@ -1,3 +1,4 @@
+import { SearchLabelDirective } from '../../shared/native-labels.directive';
 import { NgModule } from '@angular/core';
 import {
   IonBackButton,
@@ -27,6 +28,7 @@ addIcons({ options });
   imports: [
     LstProdutosPageRoutingModule,
     TranslatePipe,
+    SearchLabelDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

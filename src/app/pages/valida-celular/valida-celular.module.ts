@@ -1,4 +1,4 @@
-import { OtpLabelsDirective } from '../../shared/otp-labels.directive';
+import { OtpLabelsDirective } from '../../shared/native-labels.directive';
 import { NgModule } from '@angular/core';
 import {
   IonBackButton,
