@@ -269,7 +269,7 @@ describe('ValidaCelularPage code check', () => {
       'loading Validando código...',
       'link phone vid-1 654321',
       'loading off',
-      `dialog error Error ${MSG_CODIGO_INCORRETO}`,
+      `dialog error Erro ${MSG_CODIGO_INCORRETO}`,
     ]);
     expect([page.codigo, input.value, page.indexSeg, user.phoneVerified]).toEqual(['', '', 1, false]);
     page.ngOnDestroy();
