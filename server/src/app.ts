@@ -1,4 +1,3 @@
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -9,6 +8,7 @@ import { accountsMigrations, accountsRoutes } from './cloud/accounts/index.js';
 import { cloudMigrations, cloudRoutes } from './cloud/index.js';
 import { phoneMigrations, phoneRoutes } from './cloud/phone/index.js';
 import { outboxMigrations, outboxRoutes } from './core/outbox.js';
+import { staticAppRoutes } from './core/static-app.js';
 import { functionsMigrations, functionsRoutes } from './functions/index.js';
 import { type Db, type Migration, migrate } from './db/database.js';
 import type { Settings } from './settings.js';
@@ -83,17 +83,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (settings.mode !== 'production') await app.register(analyticsRoutes);
 
   const appDir = resolve(settings.appDir);
-  if (settings.appDir && existsSync(appDir)) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      wildcard: true,
-      setHeaders: (res, path) => {
-        // The shell and the worker are checked on every load; hashed bundles can be kept.
-        if (/(index\.html|ngsw\.json|ngsw-worker\.js|safety-worker\.js)$/.test(path)) {
-          res.setHeader('Cache-Control', 'no-cache');
-        }
-      },
-    });
-  }
+  if (settings.appDir && existsSync(appDir)) await app.register(staticAppRoutes, { root: appDir });
   return app;
 }
