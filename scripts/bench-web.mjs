@@ -8,6 +8,8 @@
 //
 // --against DIR serves another built app folder (unknown paths without an extension fall back to its
 // index.html), loads the two in turn within the same run, and prints this build's figures as ratios of the other's.
+// --same-app: the --against folder is another build of this app (an earlier version, say): it is served by a
+// stand-in of its own and timed to the same first screen.
 // --serve DIR --port N (internal) only serves a folder, for the --against app.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -36,6 +38,7 @@ function parseArgs(argv) {
     else if (a === '--app') out.app = resolve(next());
     else if (a === '--serve') out.serve = resolve(next());
     else if (a === '--port') out.port = Number(next());
+    else if (a === '--same-app') out.sameApp = true;
     else if (a === '--verbose') out.verbose = true;
     else throw new Error(`unknown option ${a}`);
   }
@@ -198,7 +201,11 @@ async function coldLoad(browser, app, cpuRate) {
       setTimeout(() => fail(new Error(`${app.name}: no first screen in 60 s`)), 60_000),
     );
     await page.goto(app.base + '/', { waitUntil: 'commit' });
-    const firstScreen = await Promise.race([shown, timeout]);
+    const firstScreen = await Promise.race([shown, timeout]).catch(async (err) => {
+      const at = page.url();
+      const text = await page.evaluate(() => document.body?.innerText.slice(0, 200)).catch(() => '');
+      throw new Error(`${err.message} (at ${at}, showing "${text}")`);
+    });
     const perf = await page.evaluate(async () => ({
       // The paint that showed the screen may be reported a frame later.
       fcp: await new Promise((ok) => {
@@ -276,14 +283,10 @@ async function main() {
     screen: { selector: '[data-test=entrar]', text: 'ENTRAR' },
   });
   if (opts.against) {
-    const other = await startServer('static', opts.against);
+    const other = await startServer(opts.sameApp ? 'standin' : 'static', opts.against);
     servers.push(other);
-    apps.push({
-      name: 'against',
-      dir: opts.against,
-      base: other.base,
-      screen: { selector: opts.againstScreen, text: '' },
-    });
+    const screen = opts.sameApp ? apps[0].screen : { selector: opts.againstScreen, text: '' };
+    apps.push({ name: 'against', dir: opts.against, base: other.base, screen });
   }
   const browser = await chromium.launch({
     executablePath: findChromium(),

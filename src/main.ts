@@ -8,12 +8,9 @@ import { cloudApps } from './app/platform/cloud/http/http-cloud-apps';
 void prepareRun(environment, cloudApps);
 if (environment.production) enableProdMode();
 
-// The first screen's code, fetched and read while the app starts rather than after its first navigation has
-// begun: every visit first goes to the home page's route, and a signed-out one goes on to the sign-in landing.
-// The router later takes the same modules; a failure here leaves the loading to it.
-for (const page of [import('./app/pages/home/home.module'), import('./app/pages/signin/signin.module')]) {
-  page.catch(() => undefined);
-}
+// The sign-in landing's code, fetched while the app starts rather than after the first navigation has been
+// refused by the guard. The router later takes the same module; a failure here leaves the loading to it.
+import('./app/pages/signin/signin.module').catch(() => undefined);
 
 platformBrowser()
   .bootstrapModule(AppModule)
