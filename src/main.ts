@@ -8,6 +8,10 @@ import { cloudApps } from './app/platform/cloud/sdk/sdk-cloud-apps';
 void prepareRun(environment, cloudApps);
 if (environment.production) enableProdMode();
 
+// The sign-in landing's code, fetched while the app starts rather than after the first navigation has been
+// refused by the guard. The router later takes the same module; a failure here leaves the loading to it.
+import('./app/pages/signin/signin.module').catch(() => undefined);
+
 platformBrowser()
   .bootstrapModule(AppModule)
   .then((ref) => {

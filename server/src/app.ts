@@ -1,4 +1,3 @@
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -12,6 +11,7 @@ import { phoneMigrations } from './cloud/phone/index.js';
 import { configureOutbox, outboxMigrations, outboxRoutes } from './core/outbox.js';
 import { requestLogOptions } from './core/request-log.js';
 import { registerSecurityHeaders } from './core/security-headers.js';
+import { staticAppRoutes } from './core/static-app.js';
 import { functionsMigrations, functionsRoutes } from './cloud/functions/index.js';
 import { type Db, type Migration, migrate } from './db/database.js';
 import type { Settings } from './settings.js';
@@ -67,17 +67,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (settings.mode !== 'production') await app.register(devContatoRoutes, { db });
 
   const appDir = resolve(settings.appDir);
-  if (settings.appDir && existsSync(appDir)) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      wildcard: true,
-      setHeaders: (res, path) => {
-        // The shell and the worker are checked on every load; hashed bundles can be kept.
-        if (/(index\.html|ngsw\.json|ngsw-worker\.js|safety-worker\.js)$/.test(path)) {
-          res.setHeader('Cache-Control', 'no-cache');
-        }
-      },
-    });
-  }
+  if (settings.appDir && existsSync(appDir)) await app.register(staticAppRoutes, { root: appDir });
   return app;
 }

@@ -113,6 +113,8 @@ export class AppComponent {
   @ViewChildren(IonRouterOutlet) routerOutlets?: QueryList<IonRouterOutlet>;
   /** The wide layout is never shown in this app. */
   isEcommerceView = false;
+  /** Whether the side menu's contents are drawn: from the first idle moment after the first page is shown. */
+  menuPronto = false;
 
   constructor(
     private readonly platform: Platform,
@@ -137,8 +139,21 @@ export class AppComponent {
     this.setGoogleAnalytics();
     this.initializeApp();
     this.router.events.subscribe((ev) => {
-      if (ev instanceof NavigationEnd) void this.closeOverlaysAfterNavigation();
+      if (!(ev instanceof NavigationEnd)) return;
+      void this.closeOverlaysAfterNavigation();
+      this.drawMenuWhenIdle();
     });
+  }
+
+  /** Leaves the drawing of the side menu to after the first page, so that it does not delay that page. */
+  private drawMenuWhenIdle(): void {
+    if (this.menuPronto) return;
+    const draw = (): void =>
+      this.zone.run(() => {
+        this.menuPronto = true;
+      });
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(draw, { timeout: 1000 });
+    else setTimeout(draw, 200);
   }
 
   /** The photo of the menu's header: the customer's, or the default avatar. */
