@@ -1168,6 +1168,21 @@ describe('CheckoutPage screen', () => {
       expect(totais(r)).toEqual(['Subtotal R$ 0,00', 'Frete R$ 8,00', 'Total R$ 8,00']);
     });
 
+    it('a typed card amount is checked again when a card changes the total', async () => {
+      const r = await render({ frete: 8 }, linhas);
+      await tickOn(r, 'Dinheiro', 'Cartão');
+      const cartao = r.page.lstFormsPagtos.find((f) => f.desc === 'Cartão')!;
+      r.page.onValorInput(cartao, { detail: { value: '3000' }, target: null } as unknown as Event, true);
+      await r.update();
+      expect(r.root.querySelector('[data-test=erro-cartao]')).not.toBeNull();
+      r.steps.length = 0;
+      await tap(r, 'Feijão', 'card-mais', 'updateCart 2=2');
+      // 30,00 is within the new total of 33,00.
+      expect(r.root.querySelector('[data-test=erro-cartao]')).toBeNull();
+      await tap(r, 'Feijão', 'card-menos', 'updateCart 2=1');
+      expect(r.text('[data-test=erro-cartao]')).toBe('O valor do cartão não pode ser maior que o total da compra');
+    });
+
     it('a refused change puts the quantity back and leaves the totals', async () => {
       const r = await render({ frete: 8 }, linhas);
       r.global.updateCart = async () => {
