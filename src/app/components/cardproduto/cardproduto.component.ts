@@ -27,7 +27,14 @@ export function parametrosProduto(item: Item, hasBtnQtd: boolean): { item: strin
   imports: [IonImg, IonSkeletonText, IonButton, IonIcon, TranslatePipe],
 })
 export class CardprodutoComponent implements OnInit {
-  @Input() item: Item = new Item();
+  /** A product line: a list row, a cart line or an order item; the card works on its own `Item` copy of it. */
+  @Input()
+  set item(value: Item | ItemData) {
+    this.linha = value as Item;
+  }
+  get item(): Item {
+    return this.linha;
+  }
   @Input() hasBtnQtd = true;
   @Input() buscarImg = false;
 
@@ -39,6 +46,7 @@ export class CardprodutoComponent implements OnInit {
   porPreco = '';
 
   private readonly stepper: CartStepper;
+  private linha: Item = new Item();
 
   constructor(
     public global: GlobalService,

@@ -26,7 +26,8 @@ import { addIcons } from 'ionicons';
 import { cardOutline, cashOutline, closeCircle } from 'ionicons/icons';
 import { CheckoutPageRoutingModule } from './checkout-routing.module';
 import { CheckoutPage } from './checkout.page';
-import { DataCurtaPipe } from '../../shared/data-curta.pipe';
+import { CardprodutoComponent } from '../../components/cardproduto/cardproduto.component';
+import { SubtotalComponent } from '../../components/subtotal/subtotal.component';
 import { MoedaPipe } from '../../shared/moeda.pipe';
 
 addIcons({ cardOutline, cashOutline, closeCircle });
@@ -35,7 +36,8 @@ addIcons({ cardOutline, cashOutline, closeCircle });
   declarations: [CheckoutPage],
   imports: [
     MoedaPipe,
-    DataCurtaPipe,
+    CardprodutoComponent,
+    SubtotalComponent,
     CheckoutPageRoutingModule,
     TranslatePipe,
     IonHeader,
