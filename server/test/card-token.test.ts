@@ -45,9 +45,9 @@ const card = (cpf: string, over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-const cardsOf = (cpf: string) =>
+const cardsOf = (cpf: string): Array<Record<string, unknown> & { id: string }> =>
   listCollection(s.db, P, 'credit_cards')
-    .map((d) => ({ id: d.id, ...d.data }))
+    .map((d): Record<string, unknown> & { id: string } => ({ ...(d.data as Record<string, unknown>), id: d.id }))
     .filter((d) => d['userCpfCnpj'] === cpf);
 
 describe('saving a card: payment/creditcard/token', () => {

@@ -25,7 +25,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cardOutline, cashOutline, closeCircle } from 'ionicons/icons';
 import { CheckoutPageRoutingModule } from './checkout-routing.module';
-import { CheckoutPage } from './checkout.page';
+import { CHECKOUT_CARD_MODALS, CheckoutPage } from './checkout.page';
+import { ChangeCreditcardValueComponent } from '../../components/change-creditcard-value/change-creditcard-value.component';
+import { ListCreditcardComponent } from '../../components/list-creditcard/list-creditcard.component';
 import { DataCurtaPipe } from '../../shared/data-curta.pipe';
 import { MoedaPipe } from '../../shared/moeda.pipe';
 
@@ -33,6 +35,12 @@ addIcons({ cardOutline, cashOutline, closeCircle });
 
 @NgModule({
   declarations: [CheckoutPage],
+  providers: [
+    {
+      provide: CHECKOUT_CARD_MODALS,
+      useValue: { picker: ListCreditcardComponent, split: ChangeCreditcardValueComponent },
+    },
+  ],
   imports: [
     MoedaPipe,
     DataCurtaPipe,
