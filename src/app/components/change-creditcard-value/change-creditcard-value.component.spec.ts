@@ -1,3 +1,4 @@
+import { ElementRef } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
@@ -19,6 +20,7 @@ function setup(total: number, amounts: number[]) {
     global as unknown as GlobalService,
     { get: (k: string) => of(`t:${k}`) } as unknown as TranslateService,
     modalCtrl as unknown as ModalController,
+    new ElementRef(document.createElement('div')),
   );
   c.ngOnInit();
   const type = (i: number, text: string) => {

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnInit } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -22,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { chevronDownOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { GlobalService } from '../../services/global.service';
+import { nameHostModal } from '../card-modal/modal-name';
 import { arredonda, emCentavos, mascaraMoeda, setValueToNumber } from '../../pages/checkout/checkout-money';
 import { MoedaPipe } from '../../shared/moeda.pipe';
 
@@ -57,7 +58,7 @@ export function readAmount(value: number | string | null | undefined): number {
     IonInput,
   ],
 })
-export class ChangeCreditcardValueComponent implements OnInit {
+export class ChangeCreditcardValueComponent implements OnInit, AfterViewInit {
   /** One amount per chosen card, in their order: the number it held, or the text typed since. */
   values: Array<number | string> = [];
   /** What each amount field shows. */
@@ -70,7 +71,12 @@ export class ChangeCreditcardValueComponent implements OnInit {
     public global: GlobalService,
     private readonly translate: TranslateService,
     private readonly modalCtrl: ModalController,
+    private readonly host: ElementRef<HTMLElement>,
   ) {}
+
+  ngAfterViewInit(): void {
+    nameHostModal(this.host.nativeElement, 'Selecionar cartões');
+  }
 
   ngOnInit(): void {
     this.values = this.global.creditCards.map((c) => Number(c.amount) || 0);

@@ -1,3 +1,4 @@
+import { ElementRef } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { IconDialogResult } from '../../components/icon-dialog/icon-dialog.model';
 import { CreditCard, User } from '../../models';
@@ -50,6 +51,7 @@ function setup(opts: { online?: boolean; readFails?: boolean } = {}) {
     authService as unknown as AuthService,
     wallet as unknown as WalletService,
     modalCtrl as unknown as ModalController,
+    new ElementRef(document.createElement('div')),
   );
   return { c, global, wallet, modalCtrl, cards, authService };
 }

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnInit } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -18,6 +18,7 @@ import { chevronDownOutline } from 'ionicons/icons';
 import { CreditCard, User } from '../../models';
 import { AuthService } from '../../services/auth.service';
 import { GlobalService } from '../../services/global.service';
+import { nameHostModal } from '../card-modal/modal-name';
 import { WalletService } from '../../services/wallet.service';
 import { RegisterCreditcardComponent } from '../register-creditcard/register-creditcard.component';
 
@@ -46,7 +47,7 @@ export const MSG_CARTAO_JA_SELECIONADO = 'Este cartão já está selecionado!';
     IonLabel,
   ],
 })
-export class ListCreditcardComponent implements OnInit {
+export class ListCreditcardComponent implements OnInit, AfterViewInit {
   creditCards: CreditCard[] = [];
   user = new User();
   private asking = false;
@@ -56,7 +57,12 @@ export class ListCreditcardComponent implements OnInit {
     private readonly authService: AuthService,
     private readonly wallet: WalletService,
     private readonly modalCtrl: ModalController,
+    private readonly host: ElementRef<HTMLElement>,
   ) {}
+
+  ngAfterViewInit(): void {
+    nameHostModal(this.host.nativeElement, 'Selecionar cartões');
+  }
 
   ngOnInit(): void {
     void this.start();

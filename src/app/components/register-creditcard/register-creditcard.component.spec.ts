@@ -1,3 +1,4 @@
+import { ElementRef } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { maskitoTransform } from '@maskito/core';
 import { TranslateService } from '@ngx-translate/core';
@@ -31,7 +32,9 @@ function setup(opts: { cpf?: string; online?: boolean; readUser?: () => Promise<
     showAlert: vi.fn(async (_t: string) => undefined),
   };
   const authService = {
-    getCurrentUserModelFromDB: vi.fn(opts.readUser ?? (async () => new User({ uid: 'u1', cpfCnpjUser: opts.cpf ?? CPF }))),
+    getCurrentUserModelFromDB: vi.fn(
+      opts.readUser ?? (async () => new User({ uid: 'u1', cpfCnpjUser: opts.cpf ?? CPF })),
+    ),
     getCurrentFirebaseUser: () => ({ getIdToken: async () => 'id-token-1' }),
   };
   const wallet = { verifyCardName: vi.fn(async (_cpf: string, _name: string): Promise<CreditCard[]> => []) };
@@ -47,6 +50,7 @@ function setup(opts: { cpf?: string; online?: boolean; readUser?: () => Promise<
     serviceQorv as unknown as ApiQorvService,
     { get: (k: string) => of(`t:${k}`) } as unknown as TranslateService,
     modalCtrl as unknown as ModalController,
+    new ElementRef(document.createElement('div')),
   );
   c.ngOnInit();
   return { c, global, authService, wallet, serviceQorv, modalCtrl, chosen };

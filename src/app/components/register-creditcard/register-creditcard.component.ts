@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnInit, ViewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   IonButton,
@@ -23,6 +23,7 @@ import { User } from '../../models';
 import { ApiQorvService } from '../../services/api-qorv.service';
 import { AuthService } from '../../services/auth.service';
 import { GlobalService } from '../../services/global.service';
+import { nameHostModal } from '../card-modal/modal-name';
 import { WalletService } from '../../services/wallet.service';
 import { showsMessage, ValidationMessage, ValidationMessages } from '../../shared/validation-messages';
 
@@ -90,8 +91,9 @@ type CardForm = FormGroup<{
     IonDatetime,
   ],
 })
-export class RegisterCreditcardComponent implements OnInit {
+export class RegisterCreditcardComponent implements OnInit, AfterViewInit {
   cardForm!: CardForm;
+  @ViewChild(IonModal) expiryModal?: IonModal;
   user = new User();
   /** The read of the customer's record, while it runs; Save waits for it. */
   private userRead: Promise<void> | null = null;
@@ -122,7 +124,12 @@ export class RegisterCreditcardComponent implements OnInit {
     private readonly serviceQorv: ApiQorvService,
     private readonly translate: TranslateService,
     private readonly modalCtrl: ModalController,
+    private readonly host: ElementRef<HTMLElement>,
   ) {}
+
+  ngAfterViewInit(): void {
+    nameHostModal(this.host.nativeElement, 'Adicionar novo cartão');
+  }
 
   ngOnInit(): void {
     this.createFormGroup();
@@ -172,6 +179,13 @@ export class RegisterCreditcardComponent implements OnInit {
     control.markAsDirty();
     const mmyy = expiryMMYY(value);
     this.expiryText = mmyy ? `${mmyy.slice(0, 2)}/${mmyy.slice(2)}` : '';
+    void this.closeExpiry();
+  }
+
+  /** Closes the month picker: its modal animates out, then leaves the page. */
+  async closeExpiry(): Promise<void> {
+    if (this.expiryModal) await this.expiryModal.dismiss();
+    else this.onExpiryClosed();
   }
 
   onExpiryClosed(): void {
