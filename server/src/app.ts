@@ -5,6 +5,7 @@ import type { Writable } from 'node:stream';
 import { analyticsRoutes } from './analytics/index.js';
 import { centralApiMigrations, centralApiRoutes } from './central-api/index.js';
 import { devContatoRoutes } from './central-api/dev-contatos.js';
+import { devHoldRoutes } from './cloud/functions/payment/dev-holds.js';
 import { accountsMigrations, accountsRoutes } from './cloud/accounts/index.js';
 import { cloudMigrations, cloudRoutes } from './cloud/index.js';
 import { phoneMigrations } from './cloud/phone/index.js';
@@ -65,6 +66,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (settings.mode !== 'production') await app.register(outboxRoutes, { db });
   if (settings.mode !== 'production') await app.register(analyticsRoutes);
   if (settings.mode !== 'production') await app.register(devContatoRoutes, { db });
+  if (settings.mode !== 'production') await app.register(devHoldRoutes, { db });
 
   const appDir = resolve(settings.appDir);
   if (settings.appDir && existsSync(appDir)) await app.register(staticAppRoutes, { root: appDir });
