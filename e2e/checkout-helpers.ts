@@ -103,6 +103,7 @@ export async function pedidoNoServidor(
 
 /** Enters the shop from the home page's "Comprar", as a customer does: the first store becomes the chosen one. */
 export async function entraNaLoja(page: Page): Promise<void> {
+  if (!/#\/home$/.test(page.url())) await page.goto('/#/home');
   await page.locator('app-home [data-test=comprar]').click();
   await expect(page).toHaveURL(/#\/home-offers$/);
   await expect(page.locator('ion-loading')).toHaveCount(0);

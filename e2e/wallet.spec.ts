@@ -8,6 +8,7 @@ import {
   dialogo,
   encheCarrinho,
   escolheEntrega,
+  linhaDoTotal,
   moeda,
   produtosEmEstoque,
 } from './checkout-helpers';
@@ -143,8 +144,8 @@ test.describe('card wallet', () => {
 
     await abreCheckout(page);
     await escolheEntrega(page, 'entregar');
-    await expect(page.locator('app-checkout [data-test=vlr-frete]')).not.toHaveText('Grátis');
-    const totalText = (await page.locator('app-checkout [data-test=vlr-total]').textContent()) ?? '';
+    await expect(linhaDoTotal(page, 'frete')).not.toHaveText('Grátis');
+    const totalText = (await linhaDoTotal(page, 'total').textContent()) ?? '';
     const totalCents = Number(totalText.replace(/\D/g, ''));
     expect(totalCents).toBeGreaterThan(0);
 
