@@ -2,11 +2,18 @@
 // dialogs answered, and the stand-in's record of the placed order.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible, type AxeKnown } from './axe';
+import { collectConsoleErrors } from './helpers';
 
 const CNPJ_CLIENTE = '11222333000181';
 const BASIC = 'dm9yc2EtYXBwOmRldi1vbmx5LXN0YW5kaW4ta2V5LTA=';
 const central = '/_basePathQORV/api';
 const headers = { authorization: `basic ${BASIC}` };
+
+/**
+ * The store the shop entry chooses: the first of the chain's stores by document id ("loja-batel"). The cart is
+ * filled at it, so that the checkout's steppers change the same store's cart.
+ */
+export const LOJA_DA_ENTRADA = '002';
 
 export interface Produto {
   plu: string;
@@ -15,13 +22,13 @@ export interface Produto {
   qtdEstoque: number;
 }
 
-/** Products of store 001 with at least `min` units in stock, A to Z. */
+/** Products of the entry's store with at least `min` units in stock, A to Z. */
 export async function produtosEmEstoque(request: APIRequestContext, cpf: string, min = 5): Promise<Produto[]> {
   const r = await request.post(`${central}/produtos/buscaProdutos`, {
     headers,
     data: {
       cnpj: CNPJ_CLIENTE,
-      codigoLoja: '001',
+      codigoLoja: LOJA_DA_ENTRADA,
       cpfCnpjUser: cpf,
       tipoOrdenacao: 3,
       idCategoria: '',
@@ -48,7 +55,7 @@ export async function encheCarrinho(
       headers,
       data: {
         cnpj: CNPJ_CLIENTE,
-        codigoLoja: '001',
+        codigoLoja: LOJA_DA_ENTRADA,
         cpfCnpjUser: cpf,
         item: { plu: produto.plu, de: 0, por: produto.por, qtdSolicitada: qtd },
       },
@@ -56,6 +63,16 @@ export async function encheCarrinho(
     expect(r.ok()).toBe(true);
     expect(((await r.json()) as { IdStatus: number }).IdStatus).toBe(0);
   }
+}
+
+/** The customer's cart lines at the stand-in, as [code, units], in code order. */
+export async function carrinhoNoServidor(request: APIRequestContext, cpf: string): Promise<Array<[string, number]>> {
+  const r = await request.post(`${central}/carrinho/buscaCarrinho`, {
+    headers,
+    data: { cnpj: CNPJ_CLIENTE, cpfCnpjUser: cpf },
+  });
+  const reply = (await r.json()) as { Resultado: { itens: Array<{ plu: string; qtdSolicitada: number }> } };
+  return reply.Resultado.itens.map((i): [string, number] => [i.plu, i.qtdSolicitada]).sort();
 }
 
 export interface PedidoCentral {
@@ -84,12 +101,41 @@ export async function pedidoNoServidor(
   return reply.Resultado[0];
 }
 
-/** Opens the checkout and waits until the cart and its options are loaded. */
-export async function abreCheckout(page: Page): Promise<void> {
-  await page.goto('/#/checkout');
+/** Enters the shop from the home page's "Comprar", as a customer does: the first store becomes the chosen one. */
+export async function entraNaLoja(page: Page): Promise<void> {
+  if (!/#\/home$/.test(page.url())) await page.goto('/#/home');
+  await page.locator('app-home [data-test=comprar]').click();
+  await expect(page).toHaveURL(/#\/home-offers$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** The store the app chose, as it keeps it on the device. */
+export async function lojaEscolhida(page: Page): Promise<Record<string, unknown>> {
+  const loja = await page.evaluate(() => localStorage.getItem('CapacitorStorage.loja'));
+  return JSON.parse(loja ?? '{}') as Record<string, unknown>;
+}
+
+/** From the shopping home, opens the checkout by its cart bar and waits until the cart and its options are loaded. */
+export async function abreCheckoutPelaBarra(page: Page): Promise<void> {
+  await page.locator('app-home-offers app-carrinho [data-test=carrinho-barra]').click();
+  await expect(page).toHaveURL(/#\/checkout$/);
   await expect(page.locator('app-checkout [data-test=finalizar]')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
+
+/** Enters the shop and opens the checkout from it. */
+export async function abreCheckout(page: Page): Promise<void> {
+  await entraNaLoja(page);
+  await abreCheckoutPelaBarra(page);
+}
+
+/** The checkout's product card of a product code. */
+export const cardNoCheckout = (page: Page, plu: string) =>
+  page.locator(`app-checkout app-cardproduto:has([data-plu="${plu}"])`);
+
+/** The amount of a row of the checkout's subtotal block: "subtotal", "taxa", "frete", "total" or "entrega". */
+export const linhaDoTotal = (page: Page, linha: string) =>
+  page.locator(`app-checkout subtotal [data-test=subtotal-${linha}] span`).last();
 
 /** The icon dialog on screen. */
 export const dialogo = (page: Page) => page.locator('[data-test=icon-dialog]');
@@ -127,4 +173,20 @@ export async function pagamentoNaEntrega(page: Page): Promise<void> {
     }
     await route.fulfill({ response, json });
   });
+}
+
+/**
+ * The console errors of a page, less the 404s of look-ups for pictures that neither cloud project holds (a product
+ * card then shows its fallback); every such 404 must be a picture look-up in file storage.
+ */
+export function errosDaPagina(page: Page): () => string[] {
+  const errors = collectConsoleErrors(page);
+  const naoImagens: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 404 && !/\/o\/imgs_[a-z_]+%2F/.test(r.url())) naoImagens.push(r.url());
+  });
+  return () => [
+    ...errors.filter((e) => !/^Failed to load resource: the server responded with a status of 404/.test(e)),
+    ...naoImagens.map((u) => `404 ${u}`),
+  ];
 }

@@ -1,18 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   abreCheckout,
+  cardNoCheckout,
+  carrinhoNoServidor,
   DIALOGO_COMPARTILHADO,
   dialogo,
   encheCarrinho,
+  errosDaPagina,
   escolheEntrega,
   expectAcessivel,
+  LOJA_DA_ENTRADA,
+  linhaDoTotal,
+  lojaEscolhida,
   moeda,
   pagamentoNaEntrega,
   pedidoNoServidor,
   produtosEmEstoque,
 } from './checkout-helpers';
 import { newCustomer, signInAs } from './customers';
-import { collectConsoleErrors } from './helpers';
 
 const checkout = (page: Page) => page.locator('app-checkout');
 
@@ -31,27 +36,56 @@ async function confirmaEAbrePedido(page: Page): Promise<{ idPedido: string; [key
 }
 
 test.describe('checkout', () => {
-  test('pick-up paid on delivery: the store address in the confirmation, the order with the server totals', async ({
+  test("pick-up paid on delivery: the chosen store, quantities changed on the cards, the order with the server's totals", async ({
     page,
     request,
   }) => {
-    const errors = collectConsoleErrors(page);
+    const errors = errosDaPagina(page);
     const c = await newCustomer(request);
     const [a, b] = await produtosEmEstoque(request, c.cpf);
     await encheCarrinho(request, c.cpf, [
       { produto: a, qtd: 2 },
       { produto: b, qtd: 1 },
     ]);
-    const subtotal = Number((a.por * 2 + b.por).toFixed(2));
     await pagamentoNaEntrega(page);
     await signInAs(page, c);
     await abreCheckout(page);
-    await expect(checkout(page).locator('[data-test=produto]')).toHaveCount(2);
-    await expect(checkout(page).locator('[data-test=vlr-subtotal]')).toHaveText(moeda(subtotal));
+    const loja = await lojaEscolhida(page);
+    expect(loja['codigoLoja']).toBe(LOJA_DA_ENTRADA);
+    await expect(checkout(page).locator('app-cardproduto')).toHaveCount(2);
+    await expect(cardNoCheckout(page, a.plu).locator('[data-test=card-qtd]')).toHaveText('2');
+    await expect(linhaDoTotal(page, 'subtotal')).toHaveText(moeda(Number((a.por * 2 + b.por).toFixed(2))));
     await escolheEntrega(page, 'retirar');
-    await expect(checkout(page).locator('[data-test=loja]')).toBeVisible();
-    await expect(checkout(page).locator('[data-test=vlr-frete]')).toHaveText('Grátis');
-    await expect(checkout(page).locator('[data-test=vlr-total]')).toHaveText(moeda(subtotal));
+    // The store block is the store the shop entry chose.
+    const h = loja['horarios_ret'] as string[];
+    const t = loja['telefones'] as string[];
+    await expect(checkout(page).locator('[data-test=loja] p')).toHaveText([
+      'Endereço:',
+      String(loja['nome']),
+      `${String(loja['logradouro'])}, ${String(loja['numero'])}`,
+      `${String(loja['bairro'])}, ${String(loja['cidade'])} - ${String(loja['uf'])}`,
+      String(loja['cep']),
+      'Horários para Retirada:',
+      ...h.map((x) => `- ${x}`),
+      'Telefones:',
+      ...t.map((x) => `- ${x}`),
+    ]);
+
+    // One more unit of the first product, and the second one removed: the cart and the totals follow.
+    await cardNoCheckout(page, a.plu).locator('[data-test=card-mais]').click();
+    await expect(cardNoCheckout(page, a.plu).locator('[data-test=card-qtd]')).toHaveText('3');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await cardNoCheckout(page, b.plu).locator('[data-test=card-menos]').click();
+    await expect(dialogo(page).locator('[data-test=icon-dialog-title]')).toHaveText('Deseja remover o item?');
+    await expectAcessivel(page, DIALOGO_COMPARTILHADO);
+    await dialogo(page).locator('[data-test=icon-dialog-confirm]').click();
+    await expect(cardNoCheckout(page, b.plu)).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const subtotal = Number((a.por * 3).toFixed(2));
+    await expect(linhaDoTotal(page, 'subtotal')).toHaveText(moeda(subtotal));
+    await expect(linhaDoTotal(page, 'frete')).toHaveText('Grátis');
+    await expect(linhaDoTotal(page, 'total')).toHaveText(moeda(subtotal));
+    expect(await carrinhoNoServidor(request, c.cpf)).toEqual([[a.plu, 3]]);
     await expectAcessivel(page);
     await page.screenshot({ path: 'test-results/checkout-retirada.png', fullPage: true });
 
@@ -59,28 +93,24 @@ test.describe('checkout', () => {
     const texto = dialogo(page).locator('[data-test=icon-dialog-text]');
     await expect(texto).toContainText('Atenção, o pagamento deverá ser feito no ato da Retirada');
     await expect(texto).toContainText('Endereço de Retirada:');
+    await expect(texto).toContainText(String(loja['nome']));
     await expectAcessivel(page, DIALOGO_COMPARTILHADO);
     await page.screenshot({ path: 'test-results/checkout-confirmacao.png' });
     // The checkout's own screens wrote no error (the order page after it is not this test's).
-    expect(errors).toEqual([]);
+    expect(errors()).toEqual([]);
     const pedido = await confirmaEAbrePedido(page);
 
     const servidor = await pedidoNoServidor(request, c.cpf, pedido.idPedido);
     expect(servidor).toMatchObject({ retirada: true, vlrSubTotal: subtotal, vlrFrete: 0, vlrTotal: subtotal });
     expect(pedido).toMatchObject({ idPedido: servidor.idPedido, vlrTotal: subtotal });
-    expect(servidor.itens.map((i) => [i.plu, i.qtdSolicitada]).sort()).toEqual(
-      [
-        [a.plu, 2],
-        [b.plu, 1],
-      ].sort(),
-    );
+    expect(servidor.itens.map((i) => [i.plu, i.qtdSolicitada])).toEqual([[a.plu, 3]]);
   });
 
   test('delivery paid in cash with change: the missing amount follows the typing, the order carries the freight', async ({
     page,
     request,
   }) => {
-    const errors = collectConsoleErrors(page);
+    const errors = errosDaPagina(page);
     const c = await newCustomer(request);
     const [a] = await produtosEmEstoque(request, c.cpf);
     await encheCarrinho(request, c.cpf, [{ produto: a, qtd: 3 }]);
@@ -88,8 +118,9 @@ test.describe('checkout', () => {
     await signInAs(page, c);
     await abreCheckout(page);
     await escolheEntrega(page, 'entregar');
-    await expect(checkout(page).locator('[data-test=vlr-frete]')).not.toHaveText('Grátis');
-    const totalText = (await checkout(page).locator('[data-test=vlr-total]').textContent()) ?? '';
+    await expect(linhaDoTotal(page, 'frete')).not.toHaveText('Grátis');
+    await expect(linhaDoTotal(page, 'entrega')).toHaveText(/^\d{2}\/\d{2}\/\d{4}$/);
+    const totalText = (await linhaDoTotal(page, 'total').textContent()) ?? '';
     const total = Number(totalText.replace(/[^\d,]/g, '').replace(',', '.'));
     expect(total).toBeGreaterThan(0);
 
@@ -126,7 +157,7 @@ test.describe('checkout', () => {
     await expect(texto).toContainText('Rua XV de Novembro, 500');
     await expect(texto).toContainText('80.020-310');
     // The checkout's own screens wrote no error (the order page after it is not this test's).
-    expect(errors).toEqual([]);
+    expect(errors()).toEqual([]);
     const pedido = await confirmaEAbrePedido(page);
 
     const servidor = await pedidoNoServidor(request, c.cpf, pedido.idPedido);
@@ -140,7 +171,7 @@ test.describe('checkout', () => {
     page,
     request,
   }) => {
-    const errors = collectConsoleErrors(page);
+    const errors = errosDaPagina(page);
     const c = await newCustomer(request, { cep: '82015000', bairro: 'Santa Felicidade' });
     const [a] = await produtosEmEstoque(request, c.cpf);
     await encheCarrinho(request, c.cpf, [{ produto: a, qtd: 1 }]);
@@ -157,7 +188,7 @@ test.describe('checkout', () => {
     await checkout(page).locator('[data-test=finalizar]').click();
     await expect(dialogo(page).locator('[data-test=icon-dialog-text]')).toContainText('Endereço de Retirada:');
     // The checkout's own screens wrote no error (the order page after it is not this test's).
-    expect(errors).toEqual([]);
+    expect(errors()).toEqual([]);
     const pedido = await confirmaEAbrePedido(page);
     const servidor = await pedidoNoServidor(request, c.cpf, pedido.idPedido);
     expect(servidor).toMatchObject({ retirada: true, vlrFrete: 0 });

@@ -114,9 +114,11 @@ function expectedTotals(o: PedidoApi): Record<string, string> {
 async function expectOrderShown(page: Page, o: PedidoApi): Promise<void> {
   const shownPage = orderPage(page);
   const itens = o.itens ?? [];
-  await expect(shownPage.locator('[data-test=item-nome]')).toHaveText(itens.map((i) => i.nome));
-  await expect(shownPage.locator('[data-test=item-qtd]')).toHaveText(itens.map((i) => String(i.qtdSolicitada)));
-  await expect(shownPage.locator('[data-test=item-plu]')).toHaveText(itens.map((i) => i.plu));
+  await expect(shownPage.locator('[data-test=card-nome]')).toHaveText(itens.map((i) => i.nome));
+  await expect(shownPage.locator('[data-test=card-qtd]')).toHaveText(itens.map((i) => String(i.qtdSolicitada)));
+  await expect(shownPage.locator('[data-test=card-plu]')).toHaveText(itens.map((i) => i.plu));
+  // The order's cards show the quantity alone: no stepper.
+  await expect(shownPage.locator('[data-test^=card-mais], [data-test^=card-menos]')).toHaveCount(0);
   await expect(shownPage.locator('[data-test=pedido-qtd-itens]')).toHaveText(`${itens.length} Itens`);
   await expect(shownPage.locator('[data-test=pedido-status]')).toHaveText(o.descStatus);
   expect(await totals(page)).toEqual(expectedTotals(o));
@@ -191,10 +193,12 @@ test.describe('order list and order page', () => {
     expect(data['dt']).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
 
     // An item opens the product page without the stepper, its code and then its name first in the item.
-    await orderPage(page).locator('[data-test=pedido-item]').first().click();
+    await orderPage(page).locator('app-cardproduto [data-test=card-nome]').first().click();
     await expect(page).toHaveURL(/#\/produto-modal\?/);
     const params = new URL(page.url().replace('#/', '')).searchParams;
     expect(params.get('hasBtnQtd')).toBe('false');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectAccessible(page);
     const item = JSON.parse(params.get('item')!) as Record<string, unknown>;
     expect(Object.keys(item).slice(0, 2)).toEqual(['plu', 'nome']);
     expect([item['plu'], item['qtdSolicitada']]).toEqual([expected.itens![0].plu, expected.itens![0].qtdSolicitada]);
@@ -261,6 +265,9 @@ test.describe('order list and order page', () => {
     await orderPage(page).locator('[data-test=repetir-pedido]').click();
     await dialog.locator('[data-test=icon-dialog-confirm]').click();
     await expect(page).toHaveURL(/#\/checkout$/);
+    await expect(page.locator('app-checkout app-cardproduto')).toHaveCount((pedido.itens ?? []).length);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectAccessible(page);
     const cart = await cartOf(request, c.cpf);
     expect(cart.itens.map((i) => [i.plu, i.qtdSolicitada]).sort()).toEqual(
       (pedido.itens ?? []).map((i) => [i.plu, i.qtdSolicitada]).sort(),
@@ -286,7 +293,7 @@ test.describe('order list and order page', () => {
     await page.locator('ion-menu [data-test=menu-pedidos]').click();
     await expect(page).toHaveURL(/#\/lst-pedidos$/);
     await listPage(page).locator('[data-test=pedido]').click();
-    await expect(orderPage(page).locator('[data-test=item-nome]')).toHaveCount(2);
+    await expect(orderPage(page).locator('[data-test=card-nome]')).toHaveCount(2);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect.poll(() => menu.evaluate((m) => (m as MenuEl).isOpen())).toBe(false);
 

@@ -12,9 +12,13 @@ export async function semOverlay(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-/** Opens the shopping home of the signed-in app. */
+/** Enters the shop as a customer does: "Comprar" on the home page, through the freight check, to the first store. */
 export async function abreLoja(page: Page): Promise<void> {
-  await page.goto('/#/home-offers');
+  const comprar = page.locator('app-home [data-test=comprar]');
+  await expect(comprar).toBeVisible();
+  await semOverlay(page);
+  await comprar.click();
+  await expect(page).toHaveURL(/#\/home-offers$/);
   await expect(page.locator('app-home-offers [data-test=home-offers-ofertas]')).toBeVisible();
   await semOverlay(page);
 }

@@ -48,8 +48,9 @@ test.describe('shop', () => {
     await expect(home.locator('[data-test=carrinho-qtd]')).toHaveText('0');
     await expect(home.locator('[data-test=carrinho-rotulo]')).toHaveText('Carrinho Vazio');
     await expect(home.locator('[data-test=carrinho-valor]')).toHaveText(moeda(0));
-    // The categories come from the home page's refresh, which has not run on this path.
-    await expect(home.locator('[data-test=home-offers-sem-categorias]')).toHaveText('Sem categorias');
+    // The categories are the ones the home page's refresh loaded for the store the customer entered.
+    await expect(home.locator('.categoria').first()).toBeVisible();
+    await expect(home.locator('[data-test=home-offers-sem-categorias]')).toHaveCount(0);
     expect(await violacoesGraves(page)).toEqual([]);
     await page.screenshot({ path: info.outputPath('home-offers.png') });
 
@@ -225,7 +226,8 @@ test.describe('shop', () => {
       .first();
     const plu = String(await alvo.locator('[data-test=card-plu]').textContent()).trim();
     await tocaNoCard(page, card(page, plu), 'mais');
-    await mudaEstoque(request, plu, 0);
+    // Sold out in every store, whichever the shop entry made current.
+    for (const loja of ['001', '002', '003']) await mudaEstoque(request, plu, 0, loja);
 
     await page.locator('app-lst-produtos [data-test=lst-ok]').click();
     await semOverlay(page);

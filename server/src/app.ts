@@ -1,4 +1,3 @@
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -6,6 +5,7 @@ import type { Writable } from 'node:stream';
 import { analyticsRoutes } from './analytics/index.js';
 import { centralApiMigrations, centralApiRoutes } from './central-api/index.js';
 import { devContatoRoutes } from './central-api/dev-contatos.js';
+import { devHoldRoutes } from './cloud/functions/payment/dev-holds.js';
 import { accountsMigrations, accountsRoutes } from './cloud/accounts/index.js';
 import { cloudMigrations, cloudRoutes } from './cloud/index.js';
 import { phoneMigrations } from './cloud/phone/index.js';
@@ -13,6 +13,7 @@ import { configureOutbox, outboxMigrations, outboxRoutes } from './core/outbox.j
 import { policyPageRoutes } from './core/policy-pages.js';
 import { requestLogOptions } from './core/request-log.js';
 import { registerSecurityHeaders } from './core/security-headers.js';
+import { staticAppRoutes } from './core/static-app.js';
 import { functionsMigrations, functionsRoutes } from './cloud/functions/index.js';
 import { type Db, type Migration, migrate } from './db/database.js';
 import type { Settings } from './settings.js';
@@ -67,19 +68,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (settings.mode !== 'production') await app.register(outboxRoutes, { db });
   if (settings.mode !== 'production') await app.register(analyticsRoutes);
   if (settings.mode !== 'production') await app.register(devContatoRoutes, { db });
+  if (settings.mode !== 'production') await app.register(devHoldRoutes, { db });
 
   const appDir = resolve(settings.appDir);
-  if (settings.appDir && existsSync(appDir)) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      wildcard: true,
-      setHeaders: (res, path) => {
-        // The shell and the worker are checked on every load; hashed bundles can be kept.
-        if (/(index\.html|ngsw\.json|ngsw-worker\.js|safety-worker\.js)$/.test(path)) {
-          res.setHeader('Cache-Control', 'no-cache');
-        }
-      },
-    });
-  }
+  if (settings.appDir && existsSync(appDir)) await app.register(staticAppRoutes, { root: appDir });
   return app;
 }

@@ -4,7 +4,7 @@ import { AuthGuard } from './auth.guard';
 import { AppUrlSerializer } from './app-url-serializer';
 
 /** The guard of every route for a signed-in customer only. */
-const guarded = () => inject(AuthGuard).canActivate();
+const guarded = () => inject(AuthGuard).canMatch();
 
 /**
  * An address that no route knows: refused, so the page shown stays (and the address goes back to it); on the
@@ -32,57 +32,57 @@ export const routes: Routes = [
   {
     path: 'edit-profile',
     loadChildren: () => import('./pages/edit-profile/edit-profile.module').then((m) => m.EditProfilePageModule),
-    canActivate: [guarded],
+    canMatch: [guarded],
   },
   {
     path: 'home',
     loadChildren: () => import('./pages/home/home.module').then((m) => m.HomePageModule),
-    canActivate: [guarded],
+    canMatch: [guarded],
   },
   {
     path: 'ofertas',
     loadChildren: () => import('./pages/ofertas/ofertas.module').then((m) => m.OfertasPageModule),
-    canActivate: [guarded],
+    canMatch: [guarded],
   },
   {
     path: 'endereco',
     loadChildren: () => import('./pages/endereco/endereco.module').then((m) => m.EnderecoPageModule),
-    canActivate: [guarded],
+    canMatch: [guarded],
   },
   {
     path: 'contato',
     loadChildren: () => import('./pages/contato/contato.module').then((m) => m.ContatoPageModule),
-    canActivate: [guarded],
+    canMatch: [guarded],
   },
   {
     path: 'home-offers',
     loadChildren: () => import('./pages/home-offers/home-offers.module').then((m) => m.HomeOffersPageModule),
-    canActivate: [guarded],
+    canMatch: [guarded],
   },
   {
     path: 'lst-produtos',
     loadChildren: () => import('./pages/lst-produtos/lst-produtos.module').then((m) => m.LstProdutosPageModule),
-    canActivate: [guarded],
+    canMatch: [guarded],
   },
   {
     path: 'lst-pedidos',
     loadChildren: () => import('./pages/lst-pedidos/lst-pedidos.module').then((m) => m.LstPedidosPageModule),
-    canActivate: [guarded],
+    canMatch: [guarded],
   },
   {
     path: 'pedido',
     loadChildren: () => import('./pages/pedido/pedido.module').then((m) => m.PedidoPageModule),
-    canActivate: [guarded],
+    canMatch: [guarded],
   },
   {
     path: 'checkout',
     loadChildren: () => import('./pages/checkout/checkout.module').then((m) => m.CheckoutPageModule),
-    canActivate: [guarded],
+    canMatch: [guarded],
   },
   {
     path: 'filtro',
     loadChildren: () => import('./pages/filtro/filtro.module').then((m) => m.FiltroPageModule),
-    canActivate: [guarded],
+    canMatch: [guarded],
   },
   {
     path: 'loginteste',
@@ -91,12 +91,12 @@ export const routes: Routes = [
   {
     path: 'produto-modal',
     loadChildren: () => import('./pages/produto-modal/produto-modal.module').then((m) => m.ProdutoModalPageModule),
-    canActivate: [guarded],
+    canMatch: [guarded],
   },
   {
     path: 'valida-celular',
     loadChildren: () => import('./pages/valida-celular/valida-celular.module').then((m) => m.ValidaCelularModule),
-    canActivate: [guarded],
+    canMatch: [guarded],
   },
   {
     path: 'list-store',
@@ -105,7 +105,7 @@ export const routes: Routes = [
   {
     path: 'wallet',
     loadChildren: () => import('./pages/wallet/wallet.module').then((m) => m.WalletPageModule),
-    canActivate: [guarded],
+    canMatch: [guarded],
   },
   { path: '**', canActivate: [unknownAddress], children: [] },
 ];

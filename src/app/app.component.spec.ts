@@ -202,6 +202,17 @@ describe('AppComponent start', () => {
     expect(fakes.menuCtrl.close).toHaveBeenCalled();
   });
 
+  it("draws the side menu's contents only after the first page has been reached, and then for good", async () => {
+    const { comp, events } = setup();
+    events.next(new NavigationStart(1, '/home'));
+    await settle();
+    expect(comp.menuPronto).toBe(false);
+    events.next(new NavigationEnd(2, '/signin', '/signin'));
+    await vi.waitFor(() => expect(comp.menuPronto).toBe(true));
+    events.next(new NavigationEnd(3, '/login', '/login'));
+    expect(comp.menuPronto).toBe(true);
+  });
+
   it('in a browser: no image settings, no version gate, no back-button handler', async () => {
     const { calls, hasBackHandler } = setup();
     await settle();

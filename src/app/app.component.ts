@@ -1,10 +1,22 @@
 import { Component, Inject, NgZone, QueryList, ViewChildren } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   albums,
@@ -99,11 +111,27 @@ export function backButtonAction(s: BackButtonState): BackButtonAction {
   return 'nothing';
 }
 
+// A standalone component, so that what only the side menu's contents use is fetched with those contents.
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
-  standalone: false,
+  imports: [
+    IonApp,
+    IonMenu,
+    IonRouterOutlet,
+    IonHeader,
+    IonToolbar,
+    IonAvatar,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonFooter,
+    TranslatePipe,
+  ],
 })
 export class AppComponent {
   /** When the last back press showed the exit notice. */
@@ -113,6 +141,8 @@ export class AppComponent {
   @ViewChildren(IonRouterOutlet) routerOutlets?: QueryList<IonRouterOutlet>;
   /** The wide layout is never shown in this app. */
   isEcommerceView = false;
+  /** Whether the side menu's contents are drawn: from the first idle moment after the first page is shown. */
+  menuPronto = false;
 
   constructor(
     private readonly platform: Platform,
@@ -137,8 +167,21 @@ export class AppComponent {
     this.setGoogleAnalytics();
     this.initializeApp();
     this.router.events.subscribe((ev) => {
-      if (ev instanceof NavigationEnd) void this.closeOverlaysAfterNavigation();
+      if (!(ev instanceof NavigationEnd)) return;
+      void this.closeOverlaysAfterNavigation();
+      this.drawMenuWhenIdle();
     });
+  }
+
+  /** Leaves the drawing of the side menu to after the first page, so that it does not delay that page. */
+  private drawMenuWhenIdle(): void {
+    if (this.menuPronto) return;
+    const draw = (): void =>
+      this.zone.run(() => {
+        this.menuPronto = true;
+      });
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(draw, { timeout: 1000 });
+    else setTimeout(draw, 200);
   }
 
   /** The photo of the menu's header: the customer's, or the default avatar. */

@@ -1,3 +1,5 @@
+import { DefaultUrlSerializer, NavigationCancel, NavigationStart, UrlTree } from '@angular/router';
+import { Subject } from 'rxjs';
 import { environment } from '../config/environment';
 import { FakeAuth, fakeUser } from '../testing/fake-auth';
 import { FakeCloudApps } from '../testing/fake-cloud';
@@ -24,7 +26,12 @@ function setup(currentUser: User | null = new User()) {
   const accounts = new Accounts();
   vi.spyOn(app, 'auth').mockReturnValue(accounts as never);
   const global = { CurrentUser: currentUser };
-  const nav = { navigateRoot: vi.fn(async () => true) };
+  const directions: string[] = [];
+  // The page stack forgets its direction at a cancel, as the UI kit's does.
+  const nav = { setDirection: vi.fn((d: string) => directions.push(d)) };
+  const events = new Subject<unknown>();
+  events.subscribe((ev) => ev instanceof NavigationCancel && directions.push('forgotten'));
+  const router = { events, parseUrl: (url: string) => new DefaultUrlSerializer().parse(url) };
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const authService = new AuthService(
     {} as never,
@@ -34,8 +41,8 @@ function setup(currentUser: User | null = new User()) {
     global as unknown as GlobalService,
     apps,
   );
-  const guard = new AuthGuard(global as unknown as GlobalService, nav as never, authService);
-  return { guard, accounts, db: app.db, global, nav };
+  const guard = new AuthGuard(global as unknown as GlobalService, nav as never, authService, router as never);
+  return { guard, accounts, db: app.db, global, directions, events };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -89,15 +96,27 @@ describe('AuthGuard', () => {
     expect(await decision).toBe('/signin');
   });
 
-  it('refuses the route and leads on as the new root once the navigation has ended', async () => {
-    vi.useFakeTimers();
-    const { guard, accounts, nav } = setup();
-    const answer = guard.canActivate();
+  it('admits without a redirect', async () => {
+    const { guard, accounts, directions } = setup(new User({ uid: 'u1' }));
+    const answer = guard.canMatch();
+    accounts.first({ uid: 'u1' });
+    expect(await answer).toBe(true);
+    expect(directions).toEqual([]);
+  });
+
+  it('refuses with the address to lead on to, entered as the new root after the cancel', async () => {
+    const { guard, accounts, directions, events } = setup();
+    const answer = guard.canMatch();
     accounts.first(null);
-    expect(await answer).toBe(false);
-    expect(nav.navigateRoot).not.toHaveBeenCalled();
-    await vi.runAllTimersAsync();
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/signin');
-    vi.useRealTimers();
+    const tree = await answer;
+    expect(tree).toBeInstanceOf(UrlTree);
+    expect(String(tree)).toBe('/signin');
+    expect(directions).toEqual([]);
+    events.next(new NavigationCancel(1, '/home', 'redirect'));
+    expect(directions).toEqual(['forgotten', 'root']);
+    // The watch ends with that cancel: later navigations keep their own direction.
+    events.next(new NavigationStart(2, '/signin'));
+    events.next(new NavigationCancel(2, '/signin', 'other'));
+    expect(directions).toEqual(['forgotten', 'root', 'forgotten']);
   });
 });

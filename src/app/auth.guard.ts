@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, Router, UrlTree } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { User } from './models';
 import { AuthService } from './services/auth.service';
@@ -10,7 +11,8 @@ export type GuardRefusal = '/signin' | '/cadastrar';
 /**
  * Admits a signed-in customer whose profile is in `CurrentUser`, loading it once when the start-up loader
  * could not. A signed-in account without a `users` document is led to "/cadastrar"; everyone else to
- * "/signin" as the new root.
+ * "/signin" as the new root. It decides before the route's page module is loaded, so that a refused visit
+ * never fetches the code of the page it may not see.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthGuard {
@@ -21,14 +23,27 @@ export class AuthGuard {
     private readonly global: GlobalService,
     private readonly navCtrl: NavController,
     private readonly authService: AuthService,
+    private readonly router: Router,
   ) {}
 
-  async canActivate(): Promise<boolean> {
+  /** True to admit; otherwise the address the router leads on to, as the new root of the page stack. */
+  async canMatch(): Promise<boolean | UrlTree> {
     const refusal = await this.decide();
     if (refusal === null) return true;
-    // Once this navigation has been cancelled, so that the new one keeps its root direction.
-    setTimeout(() => void this.navCtrl.navigateRoot(refusal));
-    return false;
+    this.nextAsRoot();
+    return this.router.parseUrl(refusal);
+  }
+
+  /**
+   * The router cancels the refused navigation and starts the one to the refusal's address; the page stack
+   * forgets any direction at the cancel, so the root direction is set once the cancel has been reported.
+   */
+  private nextAsRoot(): void {
+    const watch = this.router.events.subscribe((ev) => {
+      if (ev instanceof NavigationCancel) this.navCtrl.setDirection('root');
+      if (ev instanceof NavigationCancel || ev instanceof NavigationEnd || ev instanceof NavigationError)
+        watch.unsubscribe();
+    });
   }
 
   /** Null when the route may be entered; otherwise where the visitor goes instead. */

@@ -304,8 +304,12 @@ export class ApiQorvService {
     await this.cloud('qorvESitefEnvioPedido', '/esitefqorv/qorvESitefEnvioPedido', body);
   }
 
-  createCreditCardToken(request: CreditCardTokenRequest): Promise<ModelRecord | null> {
-    return this.cloud('createCreditCardToken', '/payment/creditcard/token', request);
+  /**
+   * Tokenises a card and saves it for the owner. The signed-in customer's ID token authorises the call: the card
+   * is saved for the CPF/CNPJ of that account's own record, and no other.
+   */
+  createCreditCardToken(request: CreditCardTokenRequest, idToken = ''): Promise<ModelRecord | null> {
+    return this.cloud('createCreditCardToken', '/payment/creditcard/token', request, idToken);
   }
 
   createPreAuthorization(request: PreAuthorizationRequest): Promise<PreAuthorizationReply | null> {

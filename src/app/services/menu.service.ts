@@ -1,7 +1,6 @@
 import { Inject, Injectable, NgZone } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { dialogHtml } from '../components/icon-dialog/dialog-html';
 import { Cart, Filtro, Pedido, Tabloide } from '../models';
 import { DEVICE_INFO, DeviceInfo } from '../platform/device/device-info';
@@ -20,6 +19,7 @@ import { OverlaysService } from './overlays.service';
 import { TabloideService } from './tabloide.service';
 import { UtilsService, unFormatCPF_CNPJ } from './utils.service';
 import { isTelefoneValido } from './validators';
+import { translated } from '../shared/translated';
 
 /** How long sign-out waits for the push ids to be cleared before it goes on. */
 export const LOGOUT_PUSH_WAIT_MS = 4000;
@@ -100,10 +100,6 @@ export class MenuService {
 
   private root(url: string): Promise<boolean> {
     return this.zone.run(() => this.navCtrl.navigateRoot(url));
-  }
-
-  private async text(key: string): Promise<string> {
-    return String(await firstValueFrom(this.translate.get(key)));
   }
 
   async btnInicio(): Promise<void> {
@@ -261,7 +257,7 @@ export class MenuService {
     const lista = this.globalVORSA.lstTabloides;
     if (!lista || lista.length === 0) {
       await this.global.hideLoading();
-      await this.global.showToast(await this.text('MENU_MSG_NENHUM_TABLOIDE'));
+      await this.global.showToast(await translated(this.translate, 'MENU_MSG_NENHUM_TABLOIDE'));
       return;
     }
     let escolhido: Tabloide | undefined = lista[0];
@@ -273,14 +269,14 @@ export class MenuService {
         await this.overlays.modal()
       ).create({
         component: TabloideSelectModalComponent,
-        htmlAttributes: { 'aria-label': await this.text('PADRAO_TABLOIDE') },
+        htmlAttributes: { 'aria-label': await translated(this.translate, 'PADRAO_TABLOIDE') },
       });
       await modal.present();
       const { data } = await modal.onDidDismiss<Tabloide>();
       escolhido = data ?? undefined;
     }
     if (!escolhido) {
-      await this.global.showToast(await this.text('MENU_MSG_NENHUM_TABLOIDE_SELECIONADO'));
+      await this.global.showToast(await translated(this.translate, 'MENU_MSG_NENHUM_TABLOIDE_SELECIONADO'));
       return;
     }
     await this.global.showLoading(true);

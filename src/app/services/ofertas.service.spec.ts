@@ -48,7 +48,7 @@ describe('OfertasService.ativaOferta', () => {
     [
       'a refusal, with the API text',
       json({ IdStatus: -1, DescStatus: 'Esta oferta esgotou.' }),
-      'Esta oferta esgotou.',
+      expect.objectContaining({ status: -1, text: 'Esta oferta esgotou.' }),
     ],
     ['a failed request, with the transport error', { fail: new Error('timeout') }, new Error('timeout')],
   ])('rejects on %s and writes it to the debug log', async (_what, reply, expected) => {

@@ -58,6 +58,7 @@ export async function functionsRoutes(app: FastifyInstance, opts: { db: Db; sett
       genCustomTokenRoute(fx, { db, settings, route: functionRoute });
       paymentRoutes(fx, {
         db,
+        settings,
         route: functionRoute,
         onRequest: requireBasic(settings.basicCredential, () => failure(-401, 'Acesso não autorizado.')),
       });

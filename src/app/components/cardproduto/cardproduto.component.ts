@@ -1,5 +1,8 @@
 import { Component, Input, OnInit } from '@angular/core';
-import { IonButton, IonIcon, IonImg, IonSkeletonText } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonImg } from '@ionic/angular/ion-img';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -27,7 +30,14 @@ export function parametrosProduto(item: Item, hasBtnQtd: boolean): { item: strin
   imports: [IonImg, IonSkeletonText, IonButton, IonIcon, TranslatePipe],
 })
 export class CardprodutoComponent implements OnInit {
-  @Input() item: Item = new Item();
+  /** A product line: a list row, a cart line or an order item; the card works on its own `Item` copy of it. */
+  @Input()
+  set item(value: Item | ItemData) {
+    this.linha = value as Item;
+  }
+  get item(): Item {
+    return this.linha;
+  }
   @Input() hasBtnQtd = true;
   @Input() buscarImg = false;
 
@@ -39,6 +49,7 @@ export class CardprodutoComponent implements OnInit {
   porPreco = '';
 
   private readonly stepper: CartStepper;
+  private linha: Item = new Item();
 
   constructor(
     public global: GlobalService,

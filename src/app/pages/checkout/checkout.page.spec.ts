@@ -2,6 +2,7 @@ import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import {
   provideTranslateLoader,
   provideTranslateService,
@@ -13,13 +14,15 @@ import { firstValueFrom, Observable, of } from 'rxjs';
 import ptGeral from '../../../assets/i18n/pt-geral.json';
 import { DialogHtml } from '../../components/icon-dialog/dialog-html';
 import { IconDialogOptions, IconDialogResult } from '../../components/icon-dialog/icon-dialog.model';
-import { AppConfig, Cart, CreditCard, Empresa, FormaPgto, Frete, User } from '../../models';
+import { AppConfig, Cart, CreditCard, Empresa, FormaPgto, Frete, Item, User } from '../../models';
+import { tidyCartLines, withChangedLine } from '../../models/cart-lines';
 import { KEY_VALUE_STORAGE, KeyValueStorage } from '../../platform/device/storage';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ApiQorvService } from '../../services/api-qorv.service';
 import { PreAuthorizationRequest } from '../../services/api-qorv.types';
 import { CART_NOTE_KEY, GlobalService } from '../../services/global.service';
 import { GlobalVORSAService } from '../../services/global-vorsa.service';
+import { ImageService } from '../../services/image.service';
 import { LogService } from '../../services/log.service';
 import { UtilsService } from '../../services/utils.service';
 import { arredonda, centavosCartao, mascaraMoeda, setValueToNumber, valorGateway } from './checkout-money';
@@ -196,6 +199,12 @@ function fakes(opts: Options = {}) {
       global.currentCart.observacao = storage.get(CART_NOTE_KEY) ?? '';
       await global.setaFrete();
     },
+    // The shell's cart change with a server that takes every quantity: the item becomes the product's line.
+    updateCart: async (item: Item) => {
+      steps.push(`updateCart ${item.plu}=${item.qtdSolicitada}`);
+      Object.assign(global.currentCart, tidyCartLines(withChangedLine(global.currentCart.itens, item)));
+      await global.setaFrete();
+    },
     // The shell's quote: a refused quote sets the type back to pick-up and skips the next quote once.
     setaFrete: async () => {
       if (global.blockSetaFrete) {
@@ -218,6 +227,8 @@ function fakes(opts: Options = {}) {
     },
   };
   const globalVORSA = {
+    checkItemEstaNoCarrinho: (item: Item) =>
+      global.currentCart.itens.some((l) => l.plu === item.plu && Number(l.qtdSolicitada) > 0),
     phone: opts.phoneDialog === true,
     needPhoneVerification: () => globalVORSA.phone,
     vlrTotalCarrinho: () =>
@@ -229,6 +240,9 @@ function fakes(opts: Options = {}) {
     OPEN_CHECKOUT: async () => void steps.push('OPEN_CHECKOUT'),
     PURCHASE: async (_u: User, _f: Frete, _c: Cart, forma: FormaPgto, id: string) =>
       void steps.push(`PURCHASE ${id} ${JSON.stringify(forma.desc)}`),
+    VIEW_ITEM: async (item: Item) => void steps.push(`VIEW_ITEM ${item.plu}`),
+    ADD_TO_CART: async (item: Item) => void steps.push(`ADD_TO_CART ${item.plu}`),
+    REMOVE_FROM_CART: async (item: Item) => void steps.push(`REMOVE_FROM_CART ${item.plu}`),
   };
   const logServ = {
     saveLog: async (_type: number, _url: string, error: unknown, acao?: string) => {
@@ -951,6 +965,8 @@ describe('CheckoutPage screen', () => {
         { provide: LogService, useValue: f.logServ },
         { provide: KEY_VALUE_STORAGE, useValue: f.store },
         { provide: ModalController, useValue: {} },
+        { provide: NavController, useValue: { navigateForward: async () => true } },
+        { provide: ImageService, useValue: { getProdURLImageFromStorage: async () => undefined } },
       ],
     });
     const translate = TestBed.inject(TranslateService);
@@ -1076,6 +1092,108 @@ describe('CheckoutPage screen', () => {
       ),
     ).toEqual(['R$ 30,00', 'R$ 0,00']);
     expect(r.root.textContent).toContain('Alterar Valores');
+  });
+
+  describe('products and totals', () => {
+    const linhas = {
+      itens: [
+        { plu: '2', nome: 'Feijão', por: 7.5, de: 0, qtdSolicitada: 1, qtdEstoque: 5, imgs: [{ publicUrl: 'f.png' }] },
+        { plu: '1', nome: 'Arroz', por: 10, de: 12, qtdSolicitada: 1, qtdEstoque: 1, codMsgErro: ['e10'] },
+      ],
+      vlrSubTotal: 17.5,
+      qtdItensTotal: 2,
+      qtdSolicitadaTotal: 2,
+      tipoEntrega: 1,
+      pagamentos: [],
+    };
+    const cards = (r: Screen) =>
+      [...r.root.querySelectorAll('[data-test=produtos] app-cardproduto')].map((c) => {
+        const t = (sel: string) => (c.querySelector(sel)?.textContent ?? '').replace(/\s+/g, ' ').trim();
+        const botoes = [...c.querySelectorAll('[data-test^=card-m]')].map((b) => b.getAttribute('data-test'));
+        return `${t('[data-test=card-nome]')} ${t('[data-test=card-qtd]')} ${botoes.join(' ')}`;
+      });
+    const totais = (r: Screen) =>
+      [...r.root.querySelectorAll('subtotal .linha')].map((l) =>
+        [...l.querySelectorAll('span')].map((s) => s.textContent?.replace(/\s+/g, ' ').trim()).join(' '),
+      );
+    const card = (r: Screen, nome: string) =>
+      [...r.root.querySelectorAll('app-cardproduto')].find((c) =>
+        c.querySelector('[data-test=card-nome]')?.textContent?.includes(nome),
+      )!;
+    const tap = async (r: Screen, nome: string, botao: 'card-mais' | 'card-menos', ...done: string[]) => {
+      card(r, nome).querySelector<HTMLElement>(`[data-test=${botao}]`)!.click();
+      await vi.waitFor(() => expect(r.steps).toEqual(expect.arrayContaining(done)));
+      await vi.waitFor(() => expect(r.steps.at(-1)).toBe('loading off'));
+      r.steps.length = 0;
+      await r.update();
+    };
+
+    it("one product card per cart line in the cart's order, with its stepper and notices, then the totals", async () => {
+      const r = await render({ frete: 8, taxa: 1.5 }, linhas);
+      expect(cards(r)).toEqual(['Arroz 1 card-mais-inerte card-menos', 'Feijão 1 card-mais card-menos']);
+      expect(r.text('[data-test=produtos] app-cardproduto [data-test=card-avisos]')).toContain(
+        'Quantidade solicitada indisponível',
+      );
+      expect(totais(r)).toEqual(['Subtotal R$ 17,50', 'Taxa R$ 1,50', 'Frete R$ 8,00', 'Total R$ 27,00']);
+    });
+
+    it('a quantity changed on a card re-totals the screen; the last unit removed takes the card away', async () => {
+      const r = await render({ frete: 8 }, linhas);
+      await tickOn(r, 'Dinheiro');
+      expect(r.text('[data-test=valor-faltante] ion-card-content')).toBe('Valor faltante: R$ 25,50');
+      r.steps.length = 0;
+
+      await tap(r, 'Feijão', 'card-mais', 'updateCart 2=2', 'calcFrete 1', 'ADD_TO_CART 2');
+      expect(cards(r)).toEqual(['Arroz 1 card-mais-inerte card-menos', 'Feijão 2 card-mais card-menos']);
+      expect(totais(r)).toEqual(['Subtotal R$ 25,00', 'Frete R$ 8,00', 'Total R$ 33,00']);
+      expect(r.text('[data-test=valor-faltante] ion-card-content')).toBe('Valor faltante: R$ 33,00');
+      await tap(r, 'Feijão', 'card-menos', 'updateCart 2=1', 'REMOVE_FROM_CART 2');
+      expect(totais(r)[0]).toBe('Subtotal R$ 17,50');
+
+      // At one unit the card asks first: "Cancelar" sends nothing, "Remover" takes the line out of the cart.
+      r.global.twoButtons.push(false);
+      card(r, 'Feijão').querySelector<HTMLElement>('[data-test=card-menos]')!.click();
+      await vi.waitFor(() => expect(r.steps).toContain('twoButtons CARDPRODUTO_REMOVER_MSG_TITULO_DESEJA_REMOVER'));
+      await r.update();
+      expect(r.steps.some((x) => x.startsWith('updateCart'))).toBe(false);
+      r.steps.length = 0;
+      r.global.twoButtons.push(true);
+      await tap(r, 'Feijão', 'card-menos', 'updateCart 2=0', 'REMOVE_FROM_CART 2');
+      expect(cards(r)).toEqual(['Arroz 1 card-mais-inerte card-menos']);
+      expect(totais(r)).toEqual(['Subtotal R$ 10,00', 'Frete R$ 8,00', 'Total R$ 18,00']);
+      // A line with a notice stays at 0 units, so that the notice is still seen.
+      r.global.twoButtons.push(true);
+      await tap(r, 'Arroz', 'card-menos', 'updateCart 1=0');
+      expect(cards(r)).toEqual(['Arroz 0 card-mais card-menos-inerte']);
+      expect(totais(r)).toEqual(['Subtotal R$ 0,00', 'Frete R$ 8,00', 'Total R$ 8,00']);
+    });
+
+    it('a typed card amount is checked again when a card changes the total', async () => {
+      const r = await render({ frete: 8 }, linhas);
+      await tickOn(r, 'Dinheiro', 'Cartão');
+      const cartao = r.page.lstFormsPagtos.find((f) => f.desc === 'Cartão')!;
+      r.page.onValorInput(cartao, { detail: { value: '3000' }, target: null } as unknown as Event, true);
+      await r.update();
+      expect(r.root.querySelector('[data-test=erro-cartao]')).not.toBeNull();
+      r.steps.length = 0;
+      await tap(r, 'Feijão', 'card-mais', 'updateCart 2=2');
+      // 30,00 is within the new total of 33,00.
+      expect(r.root.querySelector('[data-test=erro-cartao]')).toBeNull();
+      await tap(r, 'Feijão', 'card-menos', 'updateCart 2=1');
+      expect(r.text('[data-test=erro-cartao]')).toBe('O valor do cartão não pode ser maior que o total da compra');
+    });
+
+    it('a refused change puts the quantity back and leaves the totals', async () => {
+      const r = await render({ frete: 8 }, linhas);
+      r.global.updateCart = async () => {
+        throw new Error('timeout');
+      };
+      const antes = totais(r);
+      await tap(r, 'Feijão', 'card-mais', 'erro {}');
+      expect(cards(r)[1]).toBe('Feijão 1 card-mais card-menos');
+      expect(totais(r)).toEqual(antes);
+      expect(r.global.currentCart.qtdSolicitadaTotal).toBe(2);
+    });
   });
 
   it('online pick-up shows the store and no cards block', async () => {

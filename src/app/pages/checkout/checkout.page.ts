@@ -1,6 +1,7 @@
 import {
   ChangeDetectorRef,
   Component,
+  DoCheck,
   Inject,
   InjectionToken,
   NgZone,
@@ -55,7 +56,7 @@ const byDesc = (a: FormaPgto, b: FormaPgto) => {
   styleUrl: 'checkout.page.scss',
   standalone: false,
 })
-export class CheckoutPage implements OnInit, OnDestroy {
+export class CheckoutPage implements OnInit, DoCheck, OnDestroy {
   lstFormsPagtos: FormaPgto[] = [];
   /** Never changed here; reported with the purchase. */
   formaPgtoSelected = new FormaPgto();
@@ -75,6 +76,8 @@ export class CheckoutPage implements OnInit, OnDestroy {
   /** The pre-authorisation of an attempt that failed later, reused for the same amount and cards. */
   private preAuth: { key: string; transactionId: string } | null = null;
   private destroyed = false;
+  /** The order total, in cents, that the card amount was last checked against. */
+  private totalConferido: number | null = null;
 
   constructor(
     public readonly utils: UtilsService,
@@ -108,6 +111,18 @@ export class CheckoutPage implements OnInit, OnDestroy {
 
   ngOnInit(): Promise<void> {
     return this.iniciar();
+  }
+
+  /**
+   * The product cards change the cart on this screen: a typed card amount is checked again whenever the order
+   * total moves, so that the red line under it always speaks of the total shown.
+   */
+  ngDoCheck(): void {
+    const total = this.totalCentavos();
+    if (total === this.totalConferido) return;
+    this.totalConferido = total;
+    const cartao = (this.cart?.pagamentos ?? []).find((e) => isCartao(e) && e.infVlrTxt);
+    if (cartao) this.isValidVlrCartaoSemEsitef(cartao.infVlrTxt);
   }
 
   ngOnDestroy(): void {

@@ -2,7 +2,6 @@ import { Component, OnInit } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import type { MaskitoElementPredicate } from '@maskito/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { Contato } from '../../models/contato.model';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ApiQorvService } from '../../services/api-qorv.service';
@@ -10,6 +9,7 @@ import { GlobalService } from '../../services/global.service';
 import { applyMask, celularMask } from '../../shared/masks';
 import { runPageAction } from '../../shared/page-action';
 import { showsMessage, ValidationMessage, ValidationMessages } from '../../shared/validation-messages';
+import { translated } from '../../shared/translated';
 
 /** A message from the customer to the store (a suggestion or a request for contact). */
 @Component({
@@ -86,23 +86,14 @@ export class ContatoPage implements OnInit {
       const sent = await runPageAction(
         this.global,
         () => this.serviceQorv.enviaContato(user?.cpfCnpjUser ?? '', name, tel, msg),
-        { loading: await this.text('CONTATO_MSG_ENVIANDO_MSG'), acao: 'ContatoPage btnEnviar' },
+        { loading: await translated(this.translate, 'CONTATO_MSG_ENVIANDO_MSG'), acao: 'ContatoPage btnEnviar' },
       );
       if (!sent.ok) return;
       if (user) void this.anltcs.SEND_CONTACT_MSG(user);
-      await this.global.showToast(await this.text('CONTATO_MSG_ENVIADA_SUCESSO'));
+      await this.global.showToast(await translated(this.translate, 'CONTATO_MSG_ENVIADA_SUCESSO'));
       this.formTela.patchValue({ tel: '', msg: '' });
     } finally {
       this.sending = false;
-    }
-  }
-
-  private async text(key: string): Promise<string> {
-    try {
-      const v: unknown = await firstValueFrom(this.translate.get(key));
-      return typeof v === 'string' ? v : key;
-    } catch {
-      return key;
     }
   }
 }

@@ -1,6 +1,5 @@
 import { Component, Inject, OnInit } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../config/environment';
 import { Empresa } from '../../models/empresa.model';
 import { AppChoiceTexts, NAVIGATION_LAUNCHER, NavigationLauncher } from '../../platform/device/nav-launcher';
@@ -8,6 +7,7 @@ import { GlobalVORSAService } from '../../services/global-vorsa.service';
 import { GlobalService } from '../../services/global.service';
 import { runPageAction } from '../../shared/page-action';
 import { storeInfoMessage, temRota } from './store-info';
+import { translated } from '../../shared/translated';
 
 /** The texts of the choice of navigation app. */
 export const NAV_APP_TEXTS: AppChoiceTexts = {
@@ -40,7 +40,7 @@ export class EnderecoPage implements OnInit {
   async ngOnInit(): Promise<void> {
     // The list is the one the home page loaded; opening only checks the connection under a brief overlay.
     await runPageAction(this.global, async () => undefined, {
-      loading: await this.text('HOME_MSG_CARREGANDO_DADOS'),
+      loading: await translated(this.translate, 'HOME_MSG_CARREGANDO_DADOS'),
       acao: 'EnderecoPage ngOnInit',
     });
   }
@@ -48,9 +48,9 @@ export class EnderecoPage implements OnInit {
   async openAlertInfo(horarios?: string[], telefones?: string[], horarios_ret?: string[]): Promise<void> {
     try {
       const [h, r, t] = await Promise.all([
-        this.text('PADRAO_HORARIOS'),
-        this.text('PADRAO_HORARIOS_RET'),
-        this.text('PADRAO_TELEFONES'),
+        translated(this.translate, 'PADRAO_HORARIOS'),
+        translated(this.translate, 'PADRAO_HORARIOS_RET'),
+        translated(this.translate, 'PADRAO_TELEFONES'),
       ]);
       const message = storeInfoMessage(horarios, telefones, horarios_ret, {
         horarios: h,
@@ -71,15 +71,6 @@ export class EnderecoPage implements OnInit {
       await this.launcher.navigate({ lat: store.lat, lng: store.long, name: store.nome ?? '' }, NAV_APP_TEXTS);
     } catch (e) {
       await this.global.showToastErroPadraoComErroELog(e, 'EnderecoPage openNavigate');
-    }
-  }
-
-  private async text(key: string): Promise<string> {
-    try {
-      const v: unknown = await firstValueFrom(this.translate.get(key));
-      return typeof v === 'string' ? v : key;
-    } catch {
-      return key;
     }
   }
 }

@@ -4,7 +4,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cart, chevronForward } from 'ionicons/icons';
-import { firstValueFrom, interval, Subscription } from 'rxjs';
+import { interval, Subscription } from 'rxjs';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import { environment } from '../../../config/environment';
@@ -21,6 +21,7 @@ import { ofertasNovas, ofertasVigentes, OfertasService } from '../../services/of
 import { StoreService } from '../../services/store.service';
 import { UtilsService } from '../../services/utils.service';
 import { runPageAction } from '../../shared/page-action';
+import { translated } from '../../shared/translated';
 
 /** Time between two refreshes while the page is shown. */
 export const HOME_REFRESH_MS = 300000;
@@ -191,7 +192,7 @@ export class HomePage implements OnInit, OnDestroy {
     const agora = Date.now();
     if (this.dtLastUpdate !== undefined && agora - this.dtLastUpdate < HOME_REFRESH_GUARD_MS) return;
     this.dtLastUpdate = agora;
-    const texto = await this.texto(CARREGANDO);
+    const texto = await translated(this.translate, CARREGANDO);
     await runPageAction(
       this.global,
       async () => {
@@ -263,7 +264,7 @@ export class HomePage implements OnInit, OnDestroy {
     });
     if (!result.ok) return;
     oferta.isActive = true;
-    await this.global.showToast(await this.texto('PADRAO_OFERTA_ATIVADA'));
+    await this.global.showToast(await translated(this.translate, 'PADRAO_OFERTA_ATIVADA'));
   }
 
   /** A campaign tile opens the campaign's products; a tile without a campaign does nothing. */
@@ -310,9 +311,9 @@ export class HomePage implements OnInit, OnDestroy {
     });
     void this.updateUserAfterTutorial();
     void Promise.all([
-      this.texto('TUTORIAL_INICIAL.NEXT'),
-      this.texto('TUTORIAL_INICIAL.PREV'),
-      this.texto('TUTORIAL_INICIAL.DONE'),
+      translated(this.translate, 'TUTORIAL_INICIAL.NEXT'),
+      translated(this.translate, 'TUTORIAL_INICIAL.PREV'),
+      translated(this.translate, 'TUTORIAL_INICIAL.DONE'),
     ]).then(([next, prev, done]) => {
       // Once the screen shows what the refresh brought, so that the blocks of the steps are there.
       setTimeout(() => {
@@ -372,15 +373,6 @@ export class HomePage implements OnInit, OnDestroy {
     const alvo = event?.target as Window | null | undefined;
     if (alvo && typeof alvo.innerWidth === 'number') return alvo.innerWidth;
     return typeof window === 'undefined' ? SLIDE_UNICO_ATE_PX + 1 : window.innerWidth;
-  }
-
-  private async texto(key: string): Promise<string> {
-    try {
-      const v: unknown = await firstValueFrom(this.translate.get(key));
-      return typeof v === 'string' ? v : key;
-    } catch {
-      return key;
-    }
   }
 
   /** The text of a key from the files already loaded (the refresh looked it up a moment before). */

@@ -2,7 +2,6 @@ import { Component, NgZone, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { Oferta } from '../../models/oferta.model';
 import { ApiQorvService } from '../../services/api-qorv.service';
 import { GlobalVORSAService } from '../../services/global-vorsa.service';
@@ -10,6 +9,7 @@ import { GlobalService } from '../../services/global.service';
 import { ImageService } from '../../services/image.service';
 import { OfertasService, ofertasNovas, ofertasVigentes } from '../../services/ofertas.service';
 import { runPageAction } from '../../shared/page-action';
+import { translated } from '../../shared/translated';
 
 /** Every club offer of the customer, page by page, each to be activated with a tap. */
 @Component({
@@ -59,7 +59,11 @@ export class OfertasPage implements OnInit {
         }
         this.objOfertasTela = [...this.objOfertasTela, ...novas];
       },
-      { needsInternet: false, loading: await this.text('HOME_MSG_CARREGANDO_DADOS'), acao: 'OfertasPage busca' },
+      {
+        needsInternet: false,
+        loading: await translated(this.translate, 'HOME_MSG_CARREGANDO_DADOS'),
+        acao: 'OfertasPage busca',
+      },
     );
     return r.ok;
   }
@@ -122,14 +126,5 @@ export class OfertasPage implements OnInit {
       },
       (e: unknown) => console.debug('OfertasPage thumbnail', e),
     );
-  }
-
-  private async text(key: string): Promise<string> {
-    try {
-      const v: unknown = await firstValueFrom(this.translate.get(key));
-      return typeof v === 'string' ? v : key;
-    } catch {
-      return key;
-    }
   }
 }

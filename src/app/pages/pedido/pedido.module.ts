@@ -8,19 +8,19 @@ import {
   IonContent,
   IonHeader,
   IonNote,
-  IonSkeletonText,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { PedidoItemComponent } from './pedido-item.component';
+import { CardprodutoComponent } from '../../components/cardproduto/cardproduto.component';
 import { PedidoPageRoutingModule } from './pedido-routing.module';
 import { PedidoPage } from './pedido.page';
 
 @NgModule({
-  declarations: [PedidoPage, PedidoItemComponent],
+  declarations: [PedidoPage],
   imports: [
     PedidoPageRoutingModule,
+    CardprodutoComponent,
     TranslatePipe,
     IonHeader,
     IonToolbar,
@@ -32,7 +32,6 @@ import { PedidoPage } from './pedido.page';
     IonCard,
     IonBadge,
     IonButton,
-    IonSkeletonText,
   ],
 })
 export class PedidoPageModule {}

@@ -1,12 +1,17 @@
 import { ElementRef, NgZone } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, ParamMap } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { of, Subject } from 'rxjs';
 import { Empresa, Pedido, User } from '../../models';
+import { AnalyticsService } from '../../services/analytics.service';
 import { ApiQorvService } from '../../services/api-qorv.service';
 import { GlobalService } from '../../services/global.service';
+import { GlobalVORSAService } from '../../services/global-vorsa.service';
+import { ImageService } from '../../services/image.service';
+import { PedidoPageModule } from './pedido.module';
 import { lePedido, MSG_PEDIDO_INVALIDO, PedidoPage, resumoPedido } from './pedido.page';
 
 type Reply = { IdStatus?: number; DescStatus?: string; Resultado?: unknown } | null;
@@ -325,5 +330,87 @@ describe('PedidoPage', () => {
       expect(steps).toContain('erro offline');
       expect(steps.some((s) => s.startsWith('forward'))).toBe(false);
     });
+  });
+});
+
+describe('PedidoPage screen', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('shows each item on a product card without the stepper, then the totals without a zero fee', async () => {
+    const params = new Subject<ParamMap>();
+    const navCtrl = { navigateForward: vi.fn(async () => true) };
+    const imgServ = { getProdURLImageFromStorage: vi.fn(async () => undefined) };
+    const order = {
+      ...ORDER,
+      vlrTaxa: 0,
+      itens: [
+        ...ORDER.itens,
+        {
+          plu: '20',
+          nome: 'Café',
+          por: 9.9,
+          de: 12.5,
+          qtdSolicitada: 1,
+          qtdEstoque: 0,
+          imgs: [{ publicUrl: 'c.png' }],
+        },
+      ],
+    };
+    TestBed.configureTestingModule({
+      imports: [PedidoPageModule],
+      providers: [
+        provideTranslateService(),
+        { provide: ActivatedRoute, useValue: { queryParamMap: params } },
+        {
+          provide: GlobalService,
+          // Offline: the address's order stays shown, as a push notice leaves it until the reload.
+          useValue: {
+            CurrentUser: new User({ cpfCnpjUser: '52998224725' }),
+            possuiInternet: () => false,
+            informaSemInternet: async () => undefined,
+          },
+        },
+        { provide: GlobalVORSAService, useValue: {} },
+        { provide: ApiQorvService, useValue: {} },
+        { provide: AnalyticsService, useValue: { VIEW_ITEM: async () => undefined } },
+        { provide: ImageService, useValue: imgServ },
+        { provide: NavController, useValue: navCtrl },
+      ],
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fixture = TestBed.createComponent(PedidoPage);
+    fixture.detectChanges();
+    params.next(convertToParamMap({ data: JSON.stringify(order) }));
+    await flush();
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const text = (e: Element | null) => (e?.textContent ?? '').replace(/\s+/g, ' ').trim();
+    const cards = [...root.querySelectorAll('app-cardproduto')];
+    expect(
+      cards.map((c) => [text(c.querySelector('[data-test=card-nome]')), text(c.querySelector('[data-test=card-qtd]'))]),
+    ).toEqual([
+      ['Arroz', '5'],
+      ['Café', '1'],
+    ]);
+    expect(root.querySelectorAll('[data-test^=card-mais], [data-test^=card-menos]')).toHaveLength(0);
+    expect(text(cards[1].querySelector('[data-test=card-de]'))).toBe('De R$ 12,50');
+    // Only the item without a picture looks one up.
+    expect(imgServ.getProdURLImageFromStorage.mock.calls).toEqual([['10007', '128']]);
+    expect(
+      [...root.querySelectorAll('[data-test=pedido-totais] .linha')].map((l) => l.getAttribute('data-test')),
+    ).toEqual(['linha-subtotal', 'linha-frete', 'linha-total']);
+    expect(text(root.querySelector('[data-test=pedido-qtd-itens]'))).toBe('2 PADRAO_ITENS');
+
+    cards[0].querySelector<HTMLElement>('[data-test=card-nome]')!.click();
+    await flush();
+    const [url, extras] = navCtrl.navigateForward.mock.calls[0] as unknown as [
+      string,
+      { queryParams: Record<string, string> },
+    ];
+    expect([url, extras.queryParams['hasBtnQtd'], JSON.parse(extras.queryParams['item'])['plu']]).toEqual([
+      '/produto-modal',
+      'false',
+      '10007',
+    ]);
   });
 });

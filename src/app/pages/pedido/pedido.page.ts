@@ -3,12 +3,13 @@ import { ActivatedRoute } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { Pedido } from '../../models';
 import { ApiQorvService } from '../../services/api-qorv.service';
 import { GlobalService } from '../../services/global.service';
 import { getCurrency } from '../../services/utils.service';
 import { runPageAction } from '../../shared/page-action';
+import { translated } from '../../shared/translated';
 
 /** The amounts and counts of the order shown, as the screen writes them. */
 export interface ResumoPedido {
@@ -134,7 +135,9 @@ export class PedidoPage implements OnInit, OnDestroy {
         }
         this.mostra(new Pedido(first));
       },
-      { loading: await this.texto('PEDIDO_MSG_BUSCANDO_ITENS', 'Aguarde, buscando itens do pedido...') },
+      {
+        loading: await translated(this.translate, 'PEDIDO_MSG_BUSCANDO_ITENS', 'Aguarde, buscando itens do pedido...'),
+      },
     );
   }
 
@@ -174,7 +177,11 @@ export class PedidoPage implements OnInit, OnDestroy {
       },
       {
         needsInternet: false,
-        loading: await this.texto('CHECKOUT_FINALIZAR_PEDIDO_MSG_VERIFICANDO', 'Aguarde, verificando carrinho...'),
+        loading: await translated(
+          this.translate,
+          'CHECKOUT_FINALIZAR_PEDIDO_MSG_VERIFICANDO',
+          'Aguarde, verificando carrinho...',
+        ),
       },
     );
   }
@@ -196,13 +203,5 @@ export class PedidoPage implements OnInit, OnDestroy {
     await this.zone.run(() =>
       this.outlet?.canGoBack() ? this.navCtrl.back() : this.navCtrl.navigateBack('/lst-pedidos'),
     );
-  }
-
-  private async texto(key: string, fallback: string): Promise<string> {
-    try {
-      return String(await firstValueFrom(this.translate.get(key)));
-    } catch {
-      return fallback;
-    }
   }
 }

@@ -14,6 +14,8 @@
  * /esitefqorv/qorvESitefEnvioPedido  {cnpj, idPedidoQORV}
  *   -> {status: 1}: the order goes to the gateway; its linked hold, if any, is captured.
  *
+ * /payment/creditcard/token: see card-token.ts (the caller's ID token in place of the Basic credential).
+ *
  * Neither card tokens nor security codes are ever logged or answered back.
  */
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
@@ -30,8 +32,10 @@ import {
   linkHold,
   preAuthorize,
 } from './gateway.js';
+import { cardTokenMigrations, cardTokenRoute } from './card-token.js';
+import type { Settings } from '../../../settings.js';
 
-export const paymentMigrations = gatewayMigrations;
+export const paymentMigrations = [...gatewayMigrations, ...cardTokenMigrations];
 
 interface FunctionFailure {
   status: number;
@@ -95,9 +99,11 @@ const idPedidoSchema = {
  */
 export function paymentRoutes(
   fx: FastifyInstance,
-  opts: { db: Db; route: (path: string) => string; onRequest: onRequestHookHandler },
+  opts: { db: Db; settings: Settings; route: (path: string) => string; onRequest: onRequestHookHandler },
 ): void {
   const { db, route, onRequest } = opts;
+
+  cardTokenRoute(fx, { db, settings: opts.settings, route });
 
   fx.post<{ Body: PreAuthBody }>(
     route('payment/pre-authorization/create'),

@@ -1,0 +1,146 @@
+import { BehaviorSubject, of } from 'rxjs';
+import { AppConfig, Cart, Empresa, Filtro, Tabloide, User } from '../app/models';
+import { GlobalService } from '../app/services/global.service';
+import { GlobalVORSAService } from '../app/services/global-vorsa.service';
+import { MenuService } from '../app/services/menu.service';
+import { UtilsService } from '../app/services/utils.service';
+
+/** "DD/MM/YYYY" of the day `years` ago. */
+export function born(years: number): string {
+  const d = new Date();
+  d.setFullYear(d.getFullYear() - years);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+export type Answer = boolean | undefined;
+
+export function setup(
+  opts: { online?: boolean; native?: boolean; phone?: boolean; answers?: Answer[]; pendingPedido?: string } = {},
+) {
+  const answers = [...(opts.answers ?? [])];
+  const dialogs: Array<{ icon: string; title: string; text: string; confirm: string; cancel: string }> = [];
+  const toasts: string[] = [];
+  const errors: unknown[] = [];
+  const global = {
+    CurrentUser: new User({
+      uid: 'u1',
+      emailUser: 'ana@vorsa.dev',
+      nome: 'Ana',
+      cpfCnpjUser: '52998224725',
+      nascimento: born(30),
+      cep: '80020310',
+      bairro: 'Centro',
+      celular: '41999990001',
+      dtAceitouPolPriv: new Date(2024, 0, 1),
+    }) as User | null,
+    currentCart: new Cart({ tipoEntrega: 1 }) as Cart | null,
+    appConfig: new AppConfig(),
+    url_pol_priv: 'https://vorsa.dev/privacidade',
+    blockEntregar: false,
+    blockEntregarMsg: '',
+    Ofertas: [1],
+    loading: [] as Array<boolean | string>,
+    possuiInternet: () => opts.online ?? true,
+    informaSemInternet: vi.fn(async () => void toasts.push('GLOBAL_MSG_SEM_INTERNET')),
+    showLoading: vi.fn(async (on: boolean) => void global.loading.push(on)),
+    hideLoading: vi.fn(async () => void global.loading.push('off')),
+    showToast: vi.fn(async (t: string) => void toasts.push(t)),
+    showToastErroPadraoComErroELog: vi.fn(async (e: unknown) => void errors.push(e)),
+    openUrl: vi.fn(async () => undefined),
+    onDialog: undefined as undefined | ((text: unknown) => void),
+    showAlertTwoButtons: vi.fn(
+      async (icon: string, title: string, text: unknown, confirm: string, cancel: string, _opts?: unknown) => {
+        dialogs.push({ icon, title, text: String(text), confirm, cancel });
+        global.onDialog?.(text);
+        return answers.shift();
+      },
+    ),
+  };
+  const vorsa = {
+    needPhoneVerification: () => opts.phone ?? false,
+    listStores: [new Empresa({ id: 'l1', codigoLoja: '001' }), new Empresa({ id: 'l2', codigoLoja: '002' })],
+    setLoja: vi.fn(async () => undefined),
+    objFiltroGeral: new Filtro({ page: 4, nome: 'arroz' }),
+    lstTabloides: undefined as Tabloide[] | null | undefined,
+    behavSubAbrirPedido: new BehaviorSubject<string | null>(opts.pendingPedido ?? null),
+  };
+  const nav = {
+    navigateForward: vi.fn(async (_url: string, _extras?: unknown) => true),
+    navigateRoot: vi.fn(async (_url: string) => true),
+  };
+  const chooser = { data: undefined as Tabloide | undefined };
+  const modalCtrl = {
+    create: vi.fn(async () => ({
+      present: async () => undefined,
+      onDidDismiss: async () => ({ data: chooser.data }),
+    })),
+  };
+  const qorv = {
+    calcFrete: vi.fn(async () => ({ IdStatus: 0, DescStatus: '', Resultado: {} }) as Record<string, unknown>),
+    alterarCliente: vi.fn(async () => ({ IdStatus: 0 })),
+  };
+  const dbfs = { mergeDocument: vi.fn(async () => undefined) };
+  const images = { getDownloadURLFromStorage: vi.fn(async (p: string) => `https://files/${p}`) };
+  const tb = { getTabloides: vi.fn(async () => null as Tabloide[] | null) };
+  const push = { removeUidOneSignal: vi.fn(async () => undefined) };
+  const anltcs = { LOGOUT: vi.fn(async () => undefined) };
+  const files = {
+    download: vi.fn(async (_u: string, name: string) => `/data/${name}`),
+    open: vi.fn(async () => undefined),
+  };
+  const browser = { open: vi.fn(async () => undefined) };
+  const accounts = {
+    signOut: vi.fn(async () => undefined),
+    doLogout: vi.fn(async () => {
+      global.CurrentUser = null;
+      global.currentCart = new Cart();
+      global.Ofertas = [];
+      await accounts.signOut();
+    }),
+  };
+  const menu = new MenuService(
+    global as unknown as GlobalService,
+    vorsa as unknown as GlobalVORSAService,
+    nav as never,
+    { modal: async () => modalCtrl } as never,
+    { run: (f: () => unknown) => f() } as never,
+    { get: (k: string) => of(k) } as never,
+    qorv as never,
+    dbfs as never,
+    images as never,
+    tb as never,
+    push as never,
+    anltcs as never,
+    accounts as never,
+    new UtilsService(),
+    { isNative: () => opts.native ?? false } as never,
+    files,
+    browser,
+  );
+  const routes = () => [
+    ...nav.navigateForward.mock.calls.map((c) => c[0]),
+    ...nav.navigateRoot.mock.calls.map((c) => `root ${c[0]}`),
+  ];
+  return {
+    menu,
+    global,
+    vorsa,
+    nav,
+    routes,
+    dialogs,
+    toasts,
+    errors,
+    qorv,
+    dbfs,
+    images,
+    tb,
+    push,
+    anltcs,
+    files,
+    browser,
+    accounts,
+    chooser,
+    modalCtrl,
+  };
+}
