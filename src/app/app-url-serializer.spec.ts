@@ -18,3 +18,15 @@ describe('AppUrlSerializer', () => {
     expect(serializer.parse(written).queryParams).toEqual(tree.queryParams);
   });
 });
+
+describe('AppUrlSerializer reading a malformed address', () => {
+  const serializer = new AppUrlSerializer();
+  it.each([
+    ['a cut escape', '/home?x=%A', { x: '%A' }],
+    ['an escape that is no UTF-8', '/pedido?data=%E0%A4%A', { data: '%E0%A4%A' }],
+  ])('%s: read literally, never a failure', (_what, url, query) => {
+    const tree = serializer.parse(url);
+    expect(tree.queryParams).toEqual(query);
+    expect(serializer.parse(serializer.serialize(tree)).queryParams).toEqual(query);
+  });
+});

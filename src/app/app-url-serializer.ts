@@ -12,6 +12,19 @@ export function encodeQueryPart(text: string): string {
  */
 @Injectable()
 export class AppUrlSerializer extends DefaultUrlSerializer {
+  /**
+   * An address with a percent escape that cannot be decoded (typed or pasted by hand) is read with its "%" signs
+   * taken literally, instead of failing the router on every later look at the address.
+   */
+  override parse(url: string): UrlTree {
+    try {
+      return super.parse(url);
+    } catch (e) {
+      if (!(e instanceof URIError)) throw e;
+      return super.parse(url.replace(/%/g, '%25'));
+    }
+  }
+
   override serialize(tree: UrlTree): string {
     const { queryParams, fragment } = tree;
     const bare = new UrlTree(tree.root, {}, null);
