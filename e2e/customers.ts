@@ -92,7 +92,8 @@ export async function newCustomer(
     ...record,
     uid: user.uid,
     photoURL: '',
-    isComprarEnabled: true,
+    // Whether the customer may buy is left to the home page's refresh, which computes it.
+    isComprarEnabled: false,
     dtAceitouPolPriv: new Date(Date.now() - 86400_000),
     ...extra,
   };
