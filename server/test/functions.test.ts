@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { PROJECTS, putDocument } from '../src/cloud/documents-store.js';
+import { PROJECTS, putDocument } from '../src/cloud/documents/store.js';
 import { testServer, type TestServer } from './helpers.js';
 
 describe('cloud function existsUser', () => {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { type Db, inTransaction } from '../../db/database.js';
 import type { Settings } from '../../settings.js';
-import { PROJECTS } from '../documents-store.js';
+import { PROJECTS } from '../documents/store.js';
 import { checkIdToken, signIdToken } from '../id-token.js';
 import { fail } from './errors.js';
 import { hashSecret, newSecret } from './secrets.js';

@@ -1,4 +1,4 @@
-import { getDocument, PROJECTS } from '../documents-store.js';
+import { getDocument, PROJECTS } from '../documents/store.js';
 import type { Db } from '../../db/database.js';
 
 /**

@@ -14,7 +14,7 @@ import { createHmac, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { type Db, inTransaction, type Migration } from '../../../db/database.js';
 import type { Settings } from '../../../settings.js';
-import { getDocument, PROJECTS, putDocument } from '../../documents-store.js';
+import { getDocument, PROJECTS, putDocument } from '../../documents/store.js';
 import { signedInAccount } from '../../id-token.js';
 import { expiryValid, luhnValid, tokenizeCard } from './gateway.js';
 
