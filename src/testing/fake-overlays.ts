@@ -68,8 +68,8 @@ export function gate(): { promise: Promise<void>; open: () => void } {
 }
 
 /**
- * The real overlay service over fake controllers, one per kind. The class comes from the spec (imported there),
- * so that this helper holds no second route to the service's module.
+ * The real overlay service over fake controllers, one per kind. The test file passes the class in (it imports it
+ * itself), so that this helper holds no second route to the service's module.
  */
 export function fakeOverlays(Service: typeof OverlaysService) {
   const ctrls = { toast: new FakeCtrl(), loading: new FakeCtrl(), alert: new FakeCtrl(), modal: new FakeCtrl() };

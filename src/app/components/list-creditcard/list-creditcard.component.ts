@@ -21,6 +21,7 @@ import { GlobalService } from '../../services/global.service';
 import { nameHostModal } from '../card-modal/modal-name';
 import { WalletService } from '../../services/wallet.service';
 import { RegisterCreditcardComponent } from '../register-creditcard/register-creditcard.component';
+import { runPageAction } from '../../shared/page-action';
 
 addIcons({ chevronDownOutline });
 
@@ -81,20 +82,19 @@ export class ListCreditcardComponent implements OnInit, AfterViewInit {
   }
 
   async loadData(): Promise<void> {
-    if (!this.global.possuiInternet()) {
-      await this.global.informaSemInternet();
-      return;
-    }
-    await this.global.showLoading(true, MSG_CARREGANDO_CARTEIRA);
-    try {
-      this.creditCards = await this.wallet.getCreditCards(this.user.cpfCnpjUser);
-    } catch (e) {
-      console.error('ListCreditcardComponent.loadData', e);
-      await this.global.hideLoading();
-      await this.global.showAlert(MSG_ERRO_CARREGAR_CARTOES);
-    } finally {
-      await this.global.hideLoading();
-    }
+    await runPageAction(
+      this.global,
+      async () => {
+        this.creditCards = await this.wallet.getCreditCards(this.user.cpfCnpjUser);
+      },
+      {
+        loading: MSG_CARREGANDO_CARTEIRA,
+        report: async (e) => {
+          console.error('ListCreditcardComponent.loadData', e);
+          await this.global.showAlert(MSG_ERRO_CARREGAR_CARTOES);
+        },
+      },
+    );
   }
 
   async selectCreditCard(card: CreditCard): Promise<void> {

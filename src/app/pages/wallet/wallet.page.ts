@@ -5,6 +5,7 @@ import { CreditCard, User } from '../../models';
 import { AuthService } from '../../services/auth.service';
 import { GlobalService } from '../../services/global.service';
 import { WalletService } from '../../services/wallet.service';
+import { runPageAction } from '../../shared/page-action';
 
 export const MSG_CARREGANDO_CARTEIRA = 'Carregando carteira...';
 export const MSG_ERRO_CARREGAR = 'Ocorreu um erro ao carregar os cartões, verifique sua conexão.';
@@ -41,20 +42,19 @@ export class WalletPage {
   }
 
   async loadData(): Promise<void> {
-    if (!this.global.possuiInternet()) {
-      await this.global.informaSemInternet();
-      return;
-    }
-    await this.global.showLoading(true, MSG_CARREGANDO_CARTEIRA);
-    try {
-      this.creditCards = await this.wallet.getCreditCards(this.user.cpfCnpjUser);
-    } catch (e) {
-      console.error('WalletPage.loadData', e);
-      await this.global.hideLoading();
-      await this.global.showAlert(MSG_ERRO_CARREGAR);
-    } finally {
-      await this.global.hideLoading();
-    }
+    await runPageAction(
+      this.global,
+      async () => {
+        this.creditCards = await this.wallet.getCreditCards(this.user.cpfCnpjUser);
+      },
+      {
+        loading: MSG_CARREGANDO_CARTEIRA,
+        report: async (e) => {
+          console.error('WalletPage.loadData', e);
+          await this.global.showAlert(MSG_ERRO_CARREGAR);
+        },
+      },
+    );
   }
 
   async removeCreditCard(id: string, nickname: string): Promise<void> {
