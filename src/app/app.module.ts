@@ -12,9 +12,9 @@ import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppInitService } from './app-init.service';
 import { AppRoutingModule } from './app-routing.module';
+import { provideIonicShell } from './ionic-shell';
 import { AppComponent } from './app.component';
 import { APP_EXIT, CapacitorAppExit } from './platform/device/app-exit';
 import { providePlatform } from './platform/platform.providers';
@@ -25,7 +25,7 @@ import { provideTranslationFiles } from './translation-loader';
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
-    provideIonicAngular({ backButtonText: '' }),
+    provideIonicShell({ backButtonText: '' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     provideHttpClient(withInterceptorsFromDi()),

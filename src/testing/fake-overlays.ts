@@ -1,4 +1,4 @@
-import { Injector } from '@angular/core';
+import { EnvironmentInjector, Injector } from '@angular/core';
 import type { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
 import type { OverlaysService } from '../app/services/overlays.service';
 
@@ -93,5 +93,5 @@ export function fakeOverlays(Service: typeof OverlaysService) {
       return class {};
     }
   }
-  return { overlays: new TestOverlays({} as Injector), ...ctrls };
+  return { overlays: new TestOverlays({} as Injector, {} as EnvironmentInjector), ...ctrls };
 }

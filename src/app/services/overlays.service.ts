@@ -1,10 +1,11 @@
-import { Injectable, Injector, Type } from '@angular/core';
+import { EnvironmentInjector, Injectable, Injector, Type } from '@angular/core';
 import {
   ICON_DIALOG_CANCEL,
   ICON_DIALOG_CONFIRM,
   IconDialogOptions,
   IconDialogResult,
 } from '../components/icon-dialog/icon-dialog.model';
+import { lazyController } from '../ionic-shell';
 import { CVV_TEXTS, validaCvv } from './validators';
 import type {
   AlertController,
@@ -37,7 +38,13 @@ export class OverlaysService {
   /** The icon dialog on screen; a new one closes it first. */
   private iconDialogEl: HTMLIonModalElement | null = null;
 
-  constructor(private injector: Injector) {}
+  private modalCtrl: ModalController | null = null;
+  private popoverCtrl: PopoverController | null = null;
+
+  constructor(
+    private injector: Injector,
+    private readonly environment: EnvironmentInjector,
+  ) {}
 
   async loading(): Promise<LoadingController> {
     const { LoadingController } = await import('@ionic/angular/loading-controller');
@@ -61,7 +68,7 @@ export class OverlaysService {
 
   async modal(): Promise<ModalController> {
     const { ModalController } = await import('@ionic/angular/modal-controller');
-    return this.injector.get(ModalController);
+    return (this.modalCtrl ??= lazyController(this.environment, ModalController));
   }
 
   /** The top-most open modal, if any. */
@@ -73,7 +80,7 @@ export class OverlaysService {
   async topPopover(): Promise<HTMLIonPopoverElement | undefined> {
     if (!document.querySelector('ion-popover')) return undefined;
     const { PopoverController } = await import('@ionic/angular/popover-controller');
-    return this.injector.get<PopoverController>(PopoverController).getTop();
+    return (this.popoverCtrl ??= lazyController(this.environment, PopoverController)).getTop();
   }
 
   async iconDialog(): Promise<Type<unknown>> {

@@ -36,6 +36,8 @@ export function readAmount(value: number | string | null | undefined): number {
 /** The split of the order total over the chosen cards: one amount per card, written into the cards on SALVAR. */
 @Component({
   selector: 'app-change-creditcard-value',
+  // The app provides no modal controller of its own (its code loads with the first modal).
+  providers: [ModalController],
   templateUrl: 'change-creditcard-value.component.html',
   styleUrl: 'change-creditcard-value.component.scss',
   imports: [

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { dialogHtml, escapeHtml } from './dialog-html';
 import { IconDialogComponent } from './icon-dialog.component';
 import { IconDialogOptions } from './icon-dialog.model';
@@ -8,7 +8,10 @@ function render(options: IconDialogOptions) {
   const modalCtrl = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     imports: [IconDialogComponent],
-    providers: [{ provide: ModalController, useValue: modalCtrl }],
+  });
+  // The dialog brings its own controller; the test's stands in for it.
+  TestBed.overrideComponent(IconDialogComponent, {
+    set: { providers: [{ provide: ModalController, useValue: modalCtrl }] },
   });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const fixture = TestBed.createComponent(IconDialogComponent);

@@ -30,6 +30,8 @@ const ICONS: Record<string, { name: string; color: string }> = {
   selector: 'app-icon-dialog',
   templateUrl: 'icon-dialog.component.html',
   styleUrl: 'icon-dialog.component.scss',
+  // The app provides no modal controller of its own (its code loads with the first modal): this one closes us.
+  providers: [ModalController],
   imports: [IonIcon, IonButton],
 })
 export class IconDialogComponent implements OnInit {

@@ -32,6 +32,8 @@ export const MSG_CARTAO_JA_SELECIONADO = 'Este cartão já está selecionado!';
 /** The card picker of an online payment: a saved card, with its security code, joins the chosen cards. */
 @Component({
   selector: 'app-list-creditcard',
+  // The app provides no modal controller of its own (its code loads with the first modal).
+  providers: [ModalController],
   templateUrl: 'list-creditcard.component.html',
   styleUrl: 'list-creditcard.component.scss',
   imports: [

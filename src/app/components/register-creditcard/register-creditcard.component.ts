@@ -73,6 +73,8 @@ type CardForm = FormGroup<{
 /** Adds a card to the wallet: the server tokenises it and saves the card's document; the app keeps nothing. */
 @Component({
   selector: 'app-register-creditcard',
+  // The app provides no modal controller of its own (its code loads with the first modal).
+  providers: [ModalController],
   templateUrl: 'register-creditcard.component.html',
   styleUrl: 'register-creditcard.component.scss',
   imports: [

@@ -25,6 +25,8 @@ import { GlobalVORSAService } from '../../services/global-vorsa.service';
   templateUrl: 'tabloide-select-modal.component.html',
   styleUrl: 'tabloide-select-modal.component.scss',
   // Loaded with the flyer action, not with the first screen.
+  // The app provides no modal controller of its own (its code loads with the first modal): this one closes us.
+  providers: [ModalController],
   imports: [
     IonHeader,
     IonToolbar,

@@ -2,6 +2,7 @@ import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
+import { AngularDelegate } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 import {
   provideTranslateLoader,
@@ -965,6 +966,8 @@ describe('CheckoutPage screen', () => {
         { provide: LogService, useValue: f.logServ },
         { provide: KEY_VALUE_STORAGE, useValue: f.store },
         { provide: ModalController, useValue: {} },
+        // What the page's own modal controller needs of the app (the screen tests open no modal).
+        { provide: AngularDelegate, useValue: {} },
         { provide: NavController, useValue: { navigateForward: async () => true } },
         { provide: ImageService, useValue: { getProdURLImageFromStorage: async () => undefined } },
       ],

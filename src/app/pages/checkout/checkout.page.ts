@@ -52,6 +52,8 @@ const byDesc = (a: FormaPgto, b: FormaPgto) => {
 /** The cart review, the delivery and payment choice, the confirmation and the placement of the order. */
 @Component({
   selector: 'app-checkout',
+  // The app provides no modal controller of its own (its code loads with the first modal).
+  providers: [ModalController],
   templateUrl: 'checkout.page.html',
   styleUrl: 'checkout.page.scss',
   standalone: false,

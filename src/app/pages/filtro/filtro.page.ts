@@ -18,6 +18,8 @@ export interface FiltroResultado {
   selector: 'app-filtro',
   templateUrl: 'filtro.page.html',
   styleUrl: 'filtro.page.scss',
+  // The app provides no modal controller of its own (its code loads with the first modal): this one closes us.
+  providers: [ModalController],
   imports: [
     TranslatePipe,
     IonHeader,

@@ -14,6 +14,8 @@ export const MSG_ERRO_DELETAR = 'Ocorreu um erro ao deletar o cartão, tente nov
 /** The customer's saved cards: listed, deleted after a question, and added through the register-card modal. */
 @Component({
   selector: 'app-wallet',
+  // The app provides no modal controller of its own (its code loads with the first modal).
+  providers: [ModalController],
   templateUrl: 'wallet.page.html',
   styleUrl: 'wallet.page.scss',
   standalone: false,
