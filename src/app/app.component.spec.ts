@@ -206,11 +206,11 @@ describe('AppComponent start', () => {
     const { comp, events } = setup();
     events.next(new NavigationStart(1, '/home'));
     await settle();
-    expect(comp.menuPronto).toBe(false);
+    expect(comp.menuPronto()).toBe(false);
     events.next(new NavigationEnd(2, '/signin', '/signin'));
-    await vi.waitFor(() => expect(comp.menuPronto).toBe(true));
+    await vi.waitFor(() => expect(comp.menuPronto()).toBe(true));
     events.next(new NavigationEnd(3, '/login', '/login'));
-    expect(comp.menuPronto).toBe(true);
+    expect(comp.menuPronto()).toBe(true);
   });
 
   it('in a browser: no image settings, no version gate, no back-button handler', async () => {

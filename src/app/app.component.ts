@@ -1,4 +1,4 @@
-import { Component, Inject, NgZone, QueryList, ViewChildren } from '@angular/core';
+import { Component, Inject, NgZone, QueryList, signal, ViewChildren } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -17,23 +17,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import {
-  albums,
-  call,
-  card,
-  cart,
-  exit,
-  eye,
-  home,
-  list,
-  logoUsd,
-  menu,
-  person,
-  pin,
-  pricetags,
-  ribbon,
-} from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../config/environment';
 import { APP_EXIT, AppExit } from './platform/device/app-exit';
@@ -50,6 +33,9 @@ import { OverlaysService } from './services/overlays.service';
 
 /** Image loader limits on a device: parallel downloads and the age of a cached image (4 days). */
 export const IMAGE_CACHE_SETTINGS = { concurrency: 20, maxCacheAge: 345600000 };
+
+/** When the side menu's contents are drawn at the latest, should no navigation have ended by then. */
+export const MENU_DRAW_FALLBACK_MS = 5000;
 
 /** Priority of the back-button handler: above every handler of the UI kit, so that it alone decides. */
 export const BACK_BUTTON_PRIORITY = 999;
@@ -142,7 +128,8 @@ export class AppComponent {
   /** The wide layout is never shown in this app. */
   isEcommerceView = false;
   /** Whether the side menu's contents are drawn: from the first idle moment after the first page is shown. */
-  menuPronto = false;
+  readonly menuPronto = signal(false);
+  private menuPedido = false;
 
   constructor(
     private readonly platform: Platform,
@@ -163,7 +150,6 @@ export class AppComponent {
     @Inject(DEVICE_INFO) private readonly device: DeviceInfo,
     @Inject(APP_EXIT) private readonly appExit: AppExit,
   ) {
-    addIcons({ home, person, albums, cart, card, logoUsd, pricetags, list, call, pin, ribbon, eye, exit, menu });
     this.setGoogleAnalytics();
     this.initializeApp();
     this.router.events.subscribe((ev) => {
@@ -171,15 +157,23 @@ export class AppComponent {
       void this.closeOverlaysAfterNavigation();
       this.drawMenuWhenIdle();
     });
+    // The menu cannot stay empty for good when no navigation ever ends (a start-up that fails, say).
+    setTimeout(() => this.drawMenuWhenIdle(), MENU_DRAW_FALLBACK_MS);
   }
 
-  /** Leaves the drawing of the side menu to after the first page, so that it does not delay that page. */
+  /**
+   * Leaves the drawing of the side menu to after the first page, so that it does not delay that page; its icons
+   * are fetched then too.
+   */
   private drawMenuWhenIdle(): void {
-    if (this.menuPronto) return;
-    const draw = (): void =>
-      this.zone.run(() => {
-        this.menuPronto = true;
-      });
+    if (this.menuPedido) return;
+    this.menuPedido = true;
+    const draw = (): void => {
+      import('./menu-icons')
+        .then((m) => m.registerMenuIcons())
+        .catch((err: unknown) => console.error('menu icons', err))
+        .finally(() => this.menuPronto.set(true));
+    };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(draw, { timeout: 1000 });
     else setTimeout(draw, 200);
   }
