@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
 import {
   inject,
   isDevMode,
@@ -6,7 +6,7 @@ import {
   NgModule,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -18,17 +18,18 @@ import { provideIonicShell } from './ionic-shell';
 import { AppComponent } from './app.component';
 import { APP_EXIT, CapacitorAppExit } from './platform/device/app-exit';
 import { providePlatform } from './platform/platform.providers';
+import { refreshAfterResponse } from './shared/view-refresh';
 import { provideTranslationFiles } from './translation-loader';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideIonicShell({ backButtonText: '' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LOCALE_ID, useValue: 'pt-BR' },
-    provideHttpClient(withInterceptorsFromDi()),
+    provideHttpClient(withInterceptorsFromDi(), withInterceptors([refreshAfterResponse])),
     provideTranslationFiles(),
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),

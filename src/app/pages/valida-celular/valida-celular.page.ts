@@ -1,4 +1,5 @@
-import { Component, Inject, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, Inject, inject, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { ViewRefresh } from '../../shared/view-refresh';
 import { Router } from '@angular/router';
 import { IonInputOtp } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -68,6 +69,7 @@ export class ValidaCelularPage implements OnInit, OnDestroy {
 
   private interval: ReturnType<typeof setInterval> | null = null;
   private left = false;
+  private readonly views = inject(ViewRefresh);
 
   constructor(
     private readonly zone: NgZone,
@@ -157,7 +159,10 @@ export class ValidaCelularPage implements OnInit, OnDestroy {
     this.stopTimer();
     if (this.left) return;
     this.timer = Math.max(0, Math.floor(minutes * 60));
-    this.interval = setInterval(() => this.updateTimeValue(), 1000);
+    this.interval = setInterval(() => {
+      this.updateTimeValue();
+      this.views.refresh();
+    }, 1000);
   }
 
   updateTimeValue(): void {

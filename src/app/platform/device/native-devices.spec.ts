@@ -9,7 +9,7 @@ import { DbfsService } from '../../services/dbfs.service';
 import { GlobalService } from '../../services/global.service';
 import { idPedidoDaNotificacao, OneSignalService } from '../../services/one-signal.service';
 import { FakeCloudApps } from '../../../testing/fake-cloud';
-import { providePlatform } from '../platform.providers';
+import { platformFacilities } from '../platform.providers';
 import { APP_ANALYTICS_PLUGIN, BrowserAppAnalyticsPlugin, NativeAppAnalyticsPlugin } from './app-analytics';
 import { FILE_OPENER, NativeFileOpener, safeFileName } from './files';
 import { GEO_LOCATOR, NativeGeoLocator } from './geolocation';
@@ -101,7 +101,7 @@ afterEach(() => {
 
 describe('the facilities chosen per platform', () => {
   function pick(platform: 'ios' | 'android' | 'web', token: unknown): unknown {
-    const p = providePlatform(platform).find((x) => (x as { provide: unknown }).provide === token) as {
+    const p = platformFacilities(platform).find((x) => (x as { provide: unknown }).provide === token) as {
       useFactory?: () => unknown;
       useClass?: new () => unknown;
     };
