@@ -4,13 +4,22 @@ import { Injectable } from '@angular/core';
 const MASK_SEPARATORS = '-./() ';
 const MASK_SEPARATOR_CHARS = /[-./() ]/g;
 
-const BRL = new Intl.NumberFormat('pt-BR', {
-  style: 'currency',
-  currency: 'BRL',
-  minimumIntegerDigits: 1,
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
+let brl: Intl.NumberFormat | null = null;
+
+/**
+ * The real's currency format, made on first use: the first currency format of a run costs tens of milliseconds
+ * on a phone, which the first screen (no amounts on it) need not wait for.
+ */
+function brlFormat(): Intl.NumberFormat {
+  brl ??= new Intl.NumberFormat('pt-BR', {
+    style: 'currency',
+    currency: 'BRL',
+    minimumIntegerDigits: 1,
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  });
+  return brl;
+}
 
 /** The digits of a value alone, in order; "" for an empty or absent value. */
 export function unFormatCPF_CNPJ(value: string | number | null | undefined): string {
@@ -61,7 +70,7 @@ export function mascaraCep(text: string | number | null | undefined): string {
 export function getCurrency(value: number | string | null | undefined): string {
   if (value === null || value === undefined || value === '') return '';
   const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? BRL.format(n) : '';
+  return Number.isFinite(n) ? brlFormat().format(n) : '';
 }
 
 /** The value's text with "0" put in front until it has the width; a longer text stays as it is. */
