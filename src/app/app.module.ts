@@ -18,6 +18,7 @@ import { provideIonicShell } from './ionic-shell';
 import { AppComponent } from './app.component';
 import { APP_EXIT, CapacitorAppExit } from './platform/device/app-exit';
 import { providePlatform } from './platform/platform.providers';
+import { afterFirstScreen } from './service-worker-timing';
 import { refreshAfterResponse } from './shared/view-refresh';
 import { provideTranslationFiles } from './translation-loader';
 
@@ -33,7 +34,7 @@ import { provideTranslationFiles } from './translation-loader';
     provideTranslationFiles(),
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:30000',
+      registrationStrategy: afterFirstScreen,
     }),
     providePlatform(),
     { provide: APP_EXIT, useClass: CapacitorAppExit },
