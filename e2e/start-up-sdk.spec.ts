@@ -1,7 +1,7 @@
 // The first screen without the cloud provider's SDK: a visitor with no stored session reaches the sign-in
 // landing with the configuration read over the database's REST protocol and none of the SDK's code fetched; a
 // signed-in customer's start still restores the session and the profile through the SDK.
-import type { Page, Response } from '@playwright/test';
+import type { Locator, Page, Response } from '@playwright/test';
 import { expect, openMenu, test } from './fixtures';
 
 /** The note that a signed-in session may be stored. */
@@ -46,6 +46,33 @@ async function atLanding(page: Page, seen: Seen): Promise<{ urls: string[]; sdkC
   await Promise.all(seen.pending);
   const sdkChunks = seen.sdkChunks.filter((c) => urls.some((u) => new URL(u).pathname === c));
   return { urls, sdkChunks };
+}
+
+/**
+ * Waits until the service worker holds every file of the app's own group (as a returning visitor's has), then
+ * reloads under its control and waits for `screen`.
+ */
+async function underServiceWorker(page: Page, screen: Locator): Promise<void> {
+  const manifest = (await (await page.request.get('/ngsw.json')).json()) as {
+    assetGroups: Array<{ name: string; urls: string[] }>;
+  };
+  const files = manifest.assetGroups.find((g) => g.name === 'app')?.urls ?? [];
+  expect(files.length).toBeGreaterThan(0);
+  await page.waitForFunction(
+    async (wanted) => {
+      const name = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
+      if (!name) return false;
+      const held = new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
+      return wanted.every((f) => held.has(f));
+    },
+    files,
+    { timeout: 40_000, polling: 250 },
+  );
+
+  // A reload under the service worker's control, as a returning visitor's start.
+  await page.reload();
+  await expect(screen).toBeVisible();
+  expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 }
 
 const marker = (page: Page) => page.evaluate((k) => localStorage.getItem(k), SESSION_MARKER);
@@ -109,27 +136,7 @@ test.describe('start-up offline', () => {
   }) => {
     await page.goto('/');
     await expect(page.locator('app-signin [data-test=entrar]')).toHaveText('ENTRAR');
-    // The service worker has every file of the app's own group in its cache (as a returning visitor's has).
-    const manifest = (await (await page.request.get('/ngsw.json')).json()) as {
-      assetGroups: Array<{ name: string; urls: string[] }>;
-    };
-    const files = manifest.assetGroups.find((g) => g.name === 'app')?.urls ?? [];
-    expect(files.length).toBeGreaterThan(0);
-    await page.waitForFunction(
-      async (wanted) => {
-        const name = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
-        if (!name) return false;
-        const held = new Set((await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname));
-        return wanted.every((f) => held.has(f));
-      },
-      files,
-      { timeout: 40_000, polling: 250 },
-    );
-
-    // A reload under the service worker's control, as a returning visitor's start.
-    await page.reload();
-    await expect(page.locator('app-signin [data-test=entrar]')).toHaveText('ENTRAR');
-    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await underServiceWorker(page, page.locator('app-signin [data-test=entrar]'));
 
     await context.setOffline(true);
     const started = Date.now();
@@ -144,6 +151,22 @@ test.describe('start-up offline', () => {
       ).__vorsaCloud.get('configs', 'app'),
     );
     expect(config).toMatchObject({ exists: true, fromCache: true });
+    await context.setOffline(false);
+  });
+
+  test("a signed-in customer's start restores the session and the profile from what the browser holds", async ({
+    page,
+    context,
+    signIn,
+  }) => {
+    await signIn();
+    await underServiceWorker(page, page.locator('app-home [data-test=menu-button]'));
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page).toHaveURL(/#\/home$/);
+    await openMenu(page);
+    await expect(page.locator('ion-menu [data-test=menu-saudacao]')).toHaveText('Olá, Carla!');
     await context.setOffline(false);
   });
 });
