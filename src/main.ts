@@ -7,14 +7,13 @@ import { cloudApps } from './app/platform/cloud/sdk/sdk-cloud-apps';
 
 void prepareRun(environment, cloudApps);
 if (environment.production) enableProdMode();
+// The client's accounts: when a signed-in session may be stored, the SDK starts restoring it now; otherwise
+// nothing is loaded until something needs it.
+cloudApps.app().auth();
 
 // The sign-in landing's code, fetched while the app starts rather than after the first navigation has been
 // refused by the guard. The router later takes the same module; a failure here leaves the loading to it.
 import('./app/pages/signin/signin.module').catch(() => undefined);
-// The cloud SDK's accounts and documents, which the start-up loader needs one after the other before the first
-// screen: fetched together now, so that the second does not wait for the first to have answered.
-import('firebase/auth').catch(() => undefined);
-import('firebase/firestore/lite').catch(() => undefined);
 
 platformBrowser()
   .bootstrapModule(AppModule)

@@ -11,6 +11,7 @@ import * as storageSdk from 'firebase/storage';
 import { CloudError, FieldValue, Timestamp } from '../../src/app/platform/cloud/cloud.js';
 import { OfflineDocumentDatabase } from '../../src/app/platform/cloud/offline/documents.js';
 import type { CachedDocument, LocalStore, QueuedWrite } from '../../src/app/platform/cloud/offline/local-store.js';
+import { RestDocumentReader } from '../../src/app/platform/cloud/rest/rest-documents.js';
 import { SdkDocumentBackend } from '../../src/app/platform/cloud/sdk/sdk-documents.js';
 import { SdkFileStorage } from '../../src/app/platform/cloud/sdk/storage.js';
 import { API_KEYS } from '../src/cloud/accounts/context.js';
@@ -161,6 +162,37 @@ describe("the app's document client against the stand-in", () => {
     const snap = await offline.collection('configs').doc('app').get();
     assert.deepEqual([snap.fromCache, snap.data()], [true, { loginGoogle: true }]);
     assert.equal(await code(offline.collection('banners').get()), 'unavailable');
+  });
+});
+
+describe("the app's REST document reader against the stand-in", () => {
+  const reader = (at = port) =>
+    new RestDocumentReader({ origin: `http://${host}:${at}`, projectId: P, apiKey: API_KEY, readTimeoutMs: 2000 });
+
+  test('reads a document into the same local form as the SDK does', async () => {
+    putDocument(s.db, P, 'configs', 'rest-probe', {
+      n: 3,
+      x: 2.5,
+      t: 'texto',
+      ok: false,
+      nada: null,
+      dt: { __type: 'timestamp', seconds: 1777636800, nanoseconds: 123000000 },
+      lista: [1, { a: 'b' }],
+      mapa: { vazio: {}, listaVazia: [] },
+    });
+    const viaSdk = await new SdkDocumentBackend(async () => {
+      const app = sdkApp();
+      const db = lite.getFirestore(app);
+      lite.connectFirestoreEmulator(db, host, port);
+      return { sdk: lite, db };
+    }).get('configs', 'rest-probe');
+    assert.deepEqual(await reader().get('configs', 'rest-probe'), viaSdk);
+  });
+
+  test("gives null for a missing document, the rules' refusal, and no answer from a closed port", async () => {
+    assert.equal(await reader().get('configs', 'nenhum'), null);
+    await assert.rejects(reader().get('users', 'someone'), { code: 'permission-denied' });
+    await assert.rejects(reader(1).get('configs', 'app'), { name: 'Unreachable' });
   });
 });
 

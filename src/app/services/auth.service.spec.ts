@@ -1,9 +1,15 @@
+import type { Platform } from '@ionic/angular/platform';
 import { environment } from '../../config/environment';
 import { User } from '../models';
 import { AuthError, FACEBOOK_PROVIDER_ID, GOOGLE_PROVIDER_ID } from '../platform/cloud/auth';
+import type { SessionMarker } from '../platform/cloud/auth/session-marker';
+import { SdkCloudApps } from '../platform/cloud/sdk/sdk-cloud-apps';
 import { UnavailableError } from '../platform/device/unavailable';
 import { fakeUser, socialResult } from '../../testing/fake-auth';
-import { MSG_CONTA_OUTRO_PROVIDER, MSG_ERRO_PADRAO_LOGIN } from './auth.service';
+import type { NativeFacebookSignIn, NativeGoogleSignIn } from '../platform/device/social-sign-in';
+import { AuthService, MSG_CONTA_OUTRO_PROVIDER, MSG_ERRO_PADRAO_LOGIN } from './auth.service';
+import { DbfsService } from './dbfs.service';
+import type { GlobalService } from './global.service';
 
 import { WRONG, accountExists, reasonOf, setup } from '../../testing/auth-harness';
 
@@ -239,5 +245,78 @@ describe('AuthService linking of a second provider', () => {
     auth.willSignIn(FACEBOOK_PROVIDER_ID, { fail: accountExists(EMAIL) }, 'popup');
     expect(await reasonOf(service.doGoogleLogin())).toBe(MSG_ERRO_PADRAO_LOGIN);
     expect(auth.calls.filter((c) => c.startsWith('fetchSignInMethods'))).toHaveLength(1);
+  });
+});
+
+describe('AuthService over the accounts facility: the session note', () => {
+  class MemoryMarker implements SessionMarker {
+    constructor(public value: boolean) {}
+    present = () => this.value;
+    set = () => void (this.value = true);
+    clear = () => void (this.value = false);
+  }
+
+  /** The service over the real cloud apps, the SDK's accounts faked (one stored session at most). */
+  function overFacility(marked: boolean, stored: string | null) {
+    const state = { loads: 0 };
+    const account = (uid: string) => ({ uid, email: `${uid}@vorsa.dev`, providerData: [], metadata: {} });
+    const auth = {
+      currentUser: null as ReturnType<typeof account> | null,
+      authStateReady: async () => void (auth.currentUser = stored ? account(stored) : null),
+    };
+    const sdk = {
+      initializeAuth: () => auth,
+      indexedDBLocalPersistence: {},
+      inMemoryPersistence: {},
+      onAuthStateChanged: () => () => undefined,
+      getAdditionalUserInfo: () => null,
+      signInWithEmailAndPassword: async (_a: unknown, email: string) => {
+        auth.currentUser = account(email.split('@')[0]);
+        return { user: auth.currentUser, providerId: null, operationType: 'signIn' };
+      },
+    };
+    const load = async () => {
+      state.loads++;
+      return { app: { getApps: () => [], initializeApp: () => ({}) }, auth: sdk } as never;
+    };
+    const marker = new MemoryMarker(marked);
+    const apps = new SdkCloudApps({
+      connection: { emulatorOrigin: null, popup: 'sdk' },
+      marker,
+      auth: { load, popupHost: null },
+    });
+    apps.initializeApp(environment.firebaseConfig);
+    const service = new AuthService(
+      {} as NativeGoogleSignIn,
+      new DbfsService(apps),
+      {} as NativeFacebookSignIn,
+      { is: () => false } as unknown as Platform,
+      { CurrentUser: new User() } as unknown as GlobalService,
+      apps,
+    );
+    return { service, state, marker };
+  }
+
+  it('without the note: start-up and the guard hear "nobody" and no SDK is loaded; a sign-in loads it', async () => {
+    const { service, state, marker } = overFacility(false, null);
+    expect(await service.getCurrentFirebaseUserPromise(service.getFirebaseAuth())).toBeNull();
+    // The guard's question, after start-up.
+    expect(await service.getCurrentFirebaseUserPromise()).toBeNull();
+    expect(service.isAuthenticated()).toBe(false);
+    expect(state.loads).toBe(0);
+
+    const user = new User({ emailUser: 'ana@vorsa.dev' });
+    user.password = 'segredo1';
+    await service.doLoginEmail(user);
+    expect(state.loads).toBe(1);
+    expect(service.getCurrentFirebaseUser()?.uid).toBe('ana');
+    expect(marker.value).toBe(true);
+  });
+
+  it('with the note: start-up waits for the restored account', async () => {
+    const { service, state } = overFacility(true, 'bia');
+    expect((await service.getCurrentFirebaseUserPromise(service.getFirebaseAuth()))?.uid).toBe('bia');
+    expect(service.isAuthenticated()).toBe(true);
+    expect(state.loads).toBe(1);
   });
 });

@@ -2,6 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type * as FirebaseAuth from 'firebase/auth';
 import { FirebaseConfig } from '../../../../config/environment.model';
 import { openSignInPopup, PendingPopup, PopupHost } from './auth-popup';
+import type { SessionMarker } from './session-marker';
 import {
   AdditionalUserInfo,
   AuthCredential,
@@ -40,6 +41,12 @@ export const STANDIN_POPUP_PATH = '/emulator/auth/handler';
 
 export interface SdkCloudAuthDeps {
   connection: AuthConnection;
+  /**
+   * The note that a session may be stored. Without the note the first authentication state is "nobody" at
+   * once, and the SDK is loaded only when an operation needs it; with it (or with no marker at all) the SDK is
+   * loaded at once and restores the session.
+   */
+  marker?: SessionMarker | null;
   popupHost?: PopupHost | null;
   /** The SDK's modules (by default loaded on first use, in a chunk of their own). */
   load?: () => Promise<{ app: typeof import('firebase/app'); auth: Sdk }>;
@@ -104,20 +111,24 @@ class SdkUser implements CloudUser {
 
 /**
  * The accounts of one cloud app through the provider's web SDK: the session is kept in IndexedDB, so it
- * survives a reload. The SDK is loaded on first use; failures reject with an `AuthError` whose code is the
- * SDK's ("auth/wrong-password", ...).
+ * survives a reload. The SDK is loaded at once when a session may be stored, otherwise on first use; failures
+ * reject with an `AuthError` whose code is the SDK's ("auth/wrong-password", ...).
  */
 export class SdkCloudAuth implements CloudAuthApi {
-  /** Settles once the SDK is up and the stored session has been restored (or found missing). */
-  readonly ready: Promise<void>;
   private sdk: Sdk | null = null;
   private auth: FirebaseAuth.Auth | null = null;
   private user: SdkUser | null = null;
+  /** True once the first authentication state is known (restored by the SDK, or "nobody" without it). */
   private restored = false;
+  /** The failure that the first authentication state reports, if the SDK failed before it was known. */
   private restoreError: unknown = null;
+  /** Why the SDK is not up, for the operations that need it. */
+  private loadError: unknown = null;
+  private starting: Promise<void> | null = null;
   private pendingPopup: PendingPopup | null = null;
   private readonly listeners = new Set<{ next: (u: CloudUser | null) => void; error?: (e: unknown) => void }>();
   private readonly popupHost: PopupHost | null;
+  private readonly marker: SessionMarker | null;
 
   constructor(
     readonly appName: string,
@@ -125,10 +136,29 @@ export class SdkCloudAuth implements CloudAuthApi {
     private readonly deps: SdkCloudAuthDeps,
   ) {
     this.popupHost = deps.popupHost !== undefined ? deps.popupHost : typeof window !== 'undefined' ? window : null;
-    this.ready = this.start();
+    this.marker = deps.marker ?? null;
+    if (this.marker && !this.marker.present()) this.restored = true;
+    else void this.ready();
+  }
+
+  /** Whether the SDK's loading has begun (at start-up for a stored session, else at the first operation). */
+  get started(): boolean {
+    return this.starting !== null;
+  }
+
+  /**
+   * Loads the SDK if that has not begun yet; settles once it is up and the stored session has been restored
+   * (or found missing), or once the loading has failed. A failure to fetch the SDK's code is tried again at
+   * the next call.
+   */
+  ready(): Promise<void> {
+    this.starting ??= this.start();
+    return this.starting;
   }
 
   private async start(): Promise<void> {
+    // Listeners told "nobody" without the SDK hear again only when the SDK finds an account after all.
+    const toldEarly = this.restored;
     try {
       const mods = await (this.deps.load ?? loadSdk)();
       const existing = mods.app.getApps().find((a) => a.name === this.appName);
@@ -140,15 +170,26 @@ export class SdkCloudAuth implements CloudAuthApi {
       this.sdk = sdk;
       this.auth = auth;
       await auth.authStateReady();
-      this.take(auth.currentUser);
+      const changed = this.take(auth.currentUser);
+      this.restoreError = null;
+      this.loadError = null;
       sdk.onAuthStateChanged(auth, (u) => {
         if (this.take(u)) this.notify();
       });
+      this.restored = true;
+      if (toldEarly) {
+        if (changed) this.notify();
+        return;
+      }
     } catch (err) {
+      // Without the SDK's code nothing was set up: the next operation tries again.
+      if (!this.auth) this.starting = null;
+      this.loadError = err;
+      if (toldEarly) return;
+      this.restored = true;
       this.user = null;
       this.restoreError = err;
     }
-    this.restored = true;
     for (const l of [...this.listeners]) this.report(l);
   }
 
@@ -158,6 +199,8 @@ export class SdkCloudAuth implements CloudAuthApi {
     if (!u) this.user = null;
     else if (this.user && this.user.uid === u.uid) this.user.inner = u;
     else this.user = new SdkUser(this, u);
+    if (u) this.marker?.set();
+    else this.marker?.clear();
     return before !== this.user;
   }
 
@@ -186,8 +229,8 @@ export class SdkCloudAuth implements CloudAuthApi {
   }
 
   private async use(): Promise<{ sdk: Sdk; auth: FirebaseAuth.Auth }> {
-    await this.ready;
-    if (!this.sdk || !this.auth) throw toAuthError(this.restoreError);
+    await this.ready();
+    if (!this.sdk || !this.auth) throw toAuthError(this.loadError);
     return { sdk: this.sdk, auth: this.auth };
   }
 

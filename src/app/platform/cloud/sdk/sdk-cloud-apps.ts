@@ -3,9 +3,11 @@ import { environment } from '../../../../config/environment';
 import { FirebaseConfig } from '../../../../config/environment.model';
 import { authConnectionOf } from '../auth/connection';
 import { type AuthConnection, SdkCloudAuth, type SdkCloudAuthDeps } from '../auth/sdk-cloud-auth';
+import { BrowserSessionMarker, type SessionMarker } from '../auth/session-marker';
 import { CloudApp, CloudApps, DEFAULT_APP_NAME, DocumentDatabase, FileStorage } from '../cloud';
 import { OfflineDocumentDatabase } from '../offline/documents';
 import { IdbLocalStore, type LocalStore } from '../offline/local-store';
+import { DOCUMENTS_ORIGIN, DocumentBackendChoice, RestDocumentReader } from '../rest/rest-documents';
 import { type LiteDatabase, SdkDocumentBackend } from './sdk-documents';
 import { SdkFileStorage, type SdkStorage } from './storage';
 
@@ -23,6 +25,10 @@ export interface SdkCloudOptions {
   connection: AuthConnection;
   openStore?: (name: string) => Promise<LocalStore>;
   auth?: Partial<SdkCloudAuthDeps>;
+  /** The note that the client's app may hold a signed-in session (see `SdkCloudAuthDeps.marker`). */
+  marker?: SessionMarker;
+  /** The document reads made without the SDK (the web's own `fetch` by default). */
+  fetch?: typeof fetch;
 }
 
 /** The SDK's app of this name, made once per run (the accounts facility may have made it first). */
@@ -33,8 +39,10 @@ async function sdkApp(name: string, options: FirebaseConfig): Promise<FirebaseAp
 
 /**
  * One named cloud app over the provider's web SDK: accounts, the document database (the SDK's lite entry with
- * our offline layer above it) and file storage, each SDK entry loaded on first use. A development record
- * points all three at the stand-in with the SDK's emulator switches; any other reaches the provider.
+ * our offline layer above it) and file storage, each SDK entry loaded on first use. While nobody can be signed
+ * in and no SDK entry is loaded, a document read goes over the database's REST protocol instead, so that the
+ * first screen of a visitor needs none of the SDK's code. A development record points everything at the
+ * stand-in (the SDK with its emulator switches); any other reaches the provider.
  */
 export class SdkCloudApp implements CloudApp {
   private readonly db: OfflineDocumentDatabase;
@@ -49,8 +57,14 @@ export class SdkCloudApp implements CloudApp {
     private readonly deps: SdkCloudOptions,
   ) {
     const openStore = deps.openStore ?? ((n: string) => IdbLocalStore.open(n));
+    const rest = new RestDocumentReader({
+      origin: deps.connection.emulatorOrigin ?? DOCUMENTS_ORIGIN,
+      projectId: options.projectId,
+      apiKey: options.apiKey,
+      fetch: deps.fetch,
+    });
     this.db = new OfflineDocumentDatabase({
-      backend: new SdkDocumentBackend(() => this.startLite()),
+      backend: new DocumentBackendChoice(rest, new SdkDocumentBackend(() => this.startLite()), () => this.sdkNeeded()),
       openStore: () => openStore(`vorsa-cloud:${options.projectId}:${name}`),
     });
     this.files = new SdkFileStorage(() => this.startStorage());
@@ -61,13 +75,25 @@ export class SdkCloudApp implements CloudApp {
    * so that the SDK's database and storage find them.
    */
   private async accountsReady(): Promise<void> {
-    if (this.name === DEFAULT_APP_NAME) await this.auth().ready.catch(() => undefined);
+    if (this.name === DEFAULT_APP_NAME) await this.auth().ready();
+  }
+
+  /**
+   * Whether document reads need the SDK: once its document entry is loaded, and for the client's app once its
+   * accounts are (a session may be signed in, whose ID token the reads must carry).
+   */
+  private sdkNeeded(): boolean {
+    if (this.lite !== null) return true;
+    return this.name === DEFAULT_APP_NAME && this.auth().started;
   }
 
   private startLite(): Promise<LiteDatabase> {
     this.lite ??= (async () => {
+      // The entry's code is fetched while the accounts come up, not after.
+      const entry = import('firebase/firestore/lite');
+      entry.catch(() => undefined);
       await this.accountsReady();
-      const [app, sdk] = await Promise.all([sdkApp(this.name, this.options), import('firebase/firestore/lite')]);
+      const [app, sdk] = await Promise.all([sdkApp(this.name, this.options), entry]);
       // The SDK's warnings print whole requests (a profile's fields among them): only its errors reach the console.
       sdk.setLogLevel('error');
       const db = sdk.getFirestore(app);
@@ -102,6 +128,7 @@ export class SdkCloudApp implements CloudApp {
   auth(): SdkCloudAuth {
     this.authFacility ??= new SdkCloudAuth(this.name, this.options, {
       connection: this.deps.connection,
+      marker: this.name === DEFAULT_APP_NAME ? (this.deps.marker ?? null) : null,
       ...this.deps.auth,
     });
     return this.authFacility;
@@ -141,4 +168,7 @@ export class SdkCloudApps implements CloudApps {
 }
 
 /** The one registry of the run; created when the code loads, before the root module. */
-export const cloudApps = new SdkCloudApps({ connection: authConnectionOf(environment) });
+export const cloudApps = new SdkCloudApps({
+  connection: authConnectionOf(environment),
+  marker: new BrowserSessionMarker(),
+});
