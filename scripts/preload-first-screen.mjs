@@ -3,20 +3,19 @@
 // Runs after `ng build --stats-json`. The builder names at most ten of the first load's chunks in index.html; the
 // others are found only as each chunk that imports them runs, one round trip after another. This step names every
 // chunk the first screen needs, so that the browser asks for all of them at once: the main bundle's static imports,
-// and the code that start-up fetches at once (the sign-in landing and the cloud SDK entries it imports at the
-// start) with their own static imports. The service worker's manifest gets the new index.html's hash.
+// and the code that start-up fetches at once (the sign-in landing) with its own static imports. The service
+// worker's manifest gets the new index.html's hash.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The sources of the code that start-up asks for as soon as the main bundle runs (see src/main.ts). */
-export const FIRST_SCREEN_ENTRIES = [
-  /^src\/app\/pages\/signin\/signin\.module\.ts$/,
-  /^node_modules\/firebase\/auth\//,
-  /^node_modules\/firebase\/app\//,
-  /^node_modules\/firebase\/firestore\/lite\//,
-];
+/**
+ * The sources of the code that start-up asks for as soon as the main bundle runs (see src/main.ts): the sign-in
+ * landing. The cloud SDK is not among them: a visitor's first screen needs none of it, and a signed-in customer's
+ * start asks for it at once.
+ */
+export const FIRST_SCREEN_ENTRIES = [/^src\/app\/pages\/signin\/signin\.module\.ts$/];
 
 /** Every chunk the first screen loads, in the order the browser meets them; the main bundle not among them. */
 export function firstScreenChunks(meta, entries = FIRST_SCREEN_ENTRIES) {
