@@ -101,6 +101,11 @@ export class AuthService {
     return this.apps.app().auth() as CloudAuthApi;
   }
 
+  /** Called by the screens that offer sign-in: the accounts client loads while the customer reads them. */
+  preparaLogin(): void {
+    this.getFirebaseAuth().prepare?.();
+  }
+
   /**
    * The signed-in account (or null) once the first authentication state of `auth` is known; at once with the
    * current account when that state was already known before.

@@ -47,6 +47,7 @@ function makeFakes(opts: Opts = {}) {
     openUrl: vi.fn(async () => undefined),
   };
   const auth = {
+    preparaLogin: vi.fn(),
     isAuthenticated: vi.fn(() => auth.getCurrentFirebaseUser() !== null),
     getCurrentFirebaseUser: vi.fn(() => account),
     existUserInDB: vi.fn(async (u: User) => docs.has(u.uid)),

@@ -204,6 +204,7 @@ export class CadastrarPage implements OnInit {
   }
 
   ngOnInit(): void {
+    this.authService.preparaLogin();
     this.cadastroForm = this.formBuilder.group({
       cpfCnpj: ['', [Validators.required, Validators.minLength(14), Validators.maxLength(18), cpfCnpjValidator]],
       email: ['', [Validators.required, Validators.minLength(3), Validators.maxLength(50), Validators.email]],

@@ -102,6 +102,7 @@ export class LoginPage implements OnInit, AfterViewInit {
   }
 
   ngOnInit(): void {
+    this.authService.preparaLogin();
     this.onLoginForm = this.formBuilder.group({
       email: ['', [Validators.required, Validators.minLength(6), Validators.email]],
       password: ['', [Validators.required, Validators.minLength(3)]],

@@ -201,4 +201,9 @@ export interface CloudAuthApi {
   /** The signed-in account's ID token, renewed when it is about to expire (or when `forceRefresh`). */
   getIdToken(forceRefresh?: boolean): Promise<string>;
   signOut(): Promise<void>;
+  /**
+   * Starts loading the accounts client, when it is loaded on demand, without waiting for it: a screen that offers
+   * sign-in calls it, so that a provider's window opens straight from the tap.
+   */
+  prepare?(): void;
 }

@@ -173,6 +173,22 @@ describe('the first authentication state and the session marker', () => {
     expect(seen).toEqual([null, 'bia']);
   });
 
+  it('a sign-in screen starts the loading ahead of the tap; a failed fetch is left to the next operation', async () => {
+    const { auth, sdk } = setUp({ marked: false });
+    const seen = observe(auth);
+    sdk.state.failNext = 1;
+    auth.prepare();
+    await settle();
+    expect(sdk.state.loads).toBe(1);
+    expect(seen).toEqual([null]);
+    auth.prepare();
+    await settle();
+    expect(sdk.state.loads).toBe(2);
+    const signed = await auth.signInWithEmailAndPassword('bia@vorsa.dev', 'x');
+    expect(signed.user.uid).toBe('bia');
+    expect(sdk.state.loads).toBe(2);
+  });
+
   it('with the marker and no SDK code reports the failure as the first state, and keeps the marker', async () => {
     const marker = new MemoryMarker(true);
     const sdk = fakeAccountsSdk(account('ana'));

@@ -156,6 +156,10 @@ export class SdkCloudAuth implements CloudAuthApi {
     return this.starting;
   }
 
+  prepare(): void {
+    this.ready().catch(() => undefined);
+  }
+
   private async start(): Promise<void> {
     // Listeners told "nobody" without the SDK hear again only when the SDK finds an account after all.
     const toldEarly = this.restored;
