@@ -1,4 +1,6 @@
-import { refreshing } from './view-refresh';
+import { ApplicationRef, ViewRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { refreshing, ViewRefresh } from './view-refresh';
 
 class Handle {
   #secret = 'own field';
@@ -98,4 +100,44 @@ describe('refreshing', () => {
     await handle.later();
     expect(refresh).toHaveBeenCalledTimes(2);
   });
+});
+
+describe('ViewRefresh', () => {
+  function setup() {
+    const appRef = TestBed.inject(ApplicationRef);
+    // Stand-ins for the framework's own attaching, which takes real views only.
+    vi.spyOn(appRef, 'attachView').mockImplementation(() => undefined);
+    vi.spyOn(appRef, 'detachView').mockImplementation(() => undefined);
+    const views = TestBed.inject(ViewRefresh);
+    const overlay = () => {
+      let destroyed: (() => void) | undefined;
+      const view = { markForCheck: vi.fn(), onDestroy: (fn: () => void) => (destroyed = fn) };
+      return { view, asRef: view as unknown as ViewRef, destroy: () => destroyed?.() };
+    };
+    return { appRef, views, overlay };
+  }
+
+  it('marks the views the UI kit attaches (its overlays) until they are detached or destroyed', () => {
+    const { appRef, views, overlay } = setup();
+    const [a, b] = [overlay(), overlay()];
+    appRef.attachView(a.asRef);
+    appRef.attachView(b.asRef);
+    views.refresh();
+    expect([a.view.markForCheck.mock.calls.length, b.view.markForCheck.mock.calls.length]).toEqual([1, 1]);
+    appRef.detachView(a.asRef);
+    b.destroy();
+    views.refresh();
+    expect([a.view.markForCheck.mock.calls.length, b.view.markForCheck.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it.each(['ionAlertDidDismiss', 'ionModalDidDismiss', 'ionLoadingDidDismiss', 'ionToastDidDismiss'])(
+    'refreshes when an overlay has closed (%s)',
+    (name) => {
+      const { appRef, overlay } = setup();
+      const o = overlay();
+      appRef.attachView(o.asRef);
+      document.dispatchEvent(new CustomEvent(name, { bubbles: true }));
+      expect(o.view.markForCheck).toHaveBeenCalledTimes(1);
+    },
+  );
 });
