@@ -10,8 +10,9 @@ import * as lite from 'firebase/firestore/lite';
 import * as storageSdk from 'firebase/storage';
 import { CloudError, FieldValue, Timestamp } from '../../src/app/platform/cloud/cloud.js';
 import { OfflineDocumentDatabase } from '../../src/app/platform/cloud/offline/documents.js';
-import type { CachedDocument, LocalStore, QueuedWrite } from '../../src/app/platform/cloud/offline/local-store.js';
 import { RestDocumentReader } from '../../src/app/platform/cloud/rest/rest-documents.js';
+import type { LocalStore } from '../../src/app/platform/cloud/offline/local-store.js';
+import { MemoryStore } from '../../src/testing/memory-store.js';
 import { SdkDocumentBackend } from '../../src/app/platform/cloud/sdk/sdk-documents.js';
 import { SdkFileStorage } from '../../src/app/platform/cloud/sdk/storage.js';
 import { API_KEYS } from '../src/cloud/accounts/context.js';
@@ -20,39 +21,6 @@ import { testServer, type TestServer } from './helpers.js';
 
 const P = PROJECTS.client;
 const API_KEY = Object.keys(API_KEYS).find((k) => API_KEYS[k] === P) as string;
-
-class MemoryStore implements LocalStore {
-  docs = new Map<string, CachedDocument>();
-  queries = new Map<string, string[]>();
-  queue = new Map<number, QueuedWrite>();
-  private seq = 0;
-  async getDocument(p: string) {
-    return structuredClone(this.docs.get(p));
-  }
-  async putDocuments(entries: Array<[string, CachedDocument]>) {
-    for (const [k, v] of entries) this.docs.set(k, structuredClone(v));
-  }
-  async getQuery(k: string) {
-    return this.queries.get(k);
-  }
-  async putQuery(k: string, paths: string[]) {
-    this.queries.set(k, paths);
-  }
-  async enqueue(w: QueuedWrite) {
-    this.queue.set(++this.seq, structuredClone(w));
-    return this.seq;
-  }
-  async peek() {
-    const [first] = this.queue.entries();
-    return first ? { seq: first[0], write: first[1] } : undefined;
-  }
-  async remove(seq: number) {
-    this.queue.delete(seq);
-  }
-  async queueSize() {
-    return this.queue.size;
-  }
-}
 
 let s: TestServer;
 let host: string;

@@ -2,42 +2,9 @@ import { environment } from '../../../../config/environment';
 import { CloudError, DocumentSnapshot, FieldValue, Timestamp } from '../cloud';
 import { SdkCloudApps } from '../sdk/sdk-cloud-apps';
 import { type DocumentBackend, OfflineDocumentDatabase, type QuerySpec, Unreachable } from './documents';
-import type { CachedDocument, LocalStore, QueuedWrite } from './local-store';
 import type { WireFields } from './wire';
-
-/** A local copy in memory, standing in for IndexedDB (which jsdom lacks). */
-class MemoryStore implements LocalStore {
-  docs = new Map<string, CachedDocument>();
-  queries = new Map<string, string[]>();
-  queue = new Map<number, QueuedWrite>();
-  private seq = 0;
-  async getDocument(p: string) {
-    return structuredClone(this.docs.get(p));
-  }
-  async putDocuments(entries: Array<[string, CachedDocument]>) {
-    for (const [k, v] of entries) this.docs.set(k, structuredClone(v));
-  }
-  async getQuery(k: string) {
-    return this.queries.get(k);
-  }
-  async putQuery(k: string, paths: string[]) {
-    this.queries.set(k, paths);
-  }
-  async enqueue(w: QueuedWrite) {
-    this.queue.set(++this.seq, structuredClone(w));
-    return this.seq;
-  }
-  async peek() {
-    const [first] = this.queue.entries();
-    return first ? { seq: first[0], write: first[1] } : undefined;
-  }
-  async remove(seq: number) {
-    this.queue.delete(seq);
-  }
-  async queueSize() {
-    return this.queue.size;
-  }
-}
+import type { QueuedWrite } from './local-store';
+import { MemoryStore } from '../../../../testing/memory-store';
 
 /** A database that keeps documents by path, answers lists in id order, and can be made unreachable. */
 class FakeBackend implements DocumentBackend {

@@ -3,7 +3,7 @@ import type { SdkCloudAuthDeps } from '../auth/sdk-cloud-auth';
 import type { SessionMarker } from '../auth/session-marker';
 import { CloudError } from '../cloud';
 import { isUnreachable, OfflineDocumentDatabase, Unreachable } from '../offline/documents';
-import type { CachedDocument, LocalStore, QueuedWrite } from '../offline/local-store';
+import { MemoryStore } from '../../../../testing/memory-store';
 import { SdkCloudApps } from '../sdk/sdk-cloud-apps';
 import {
   decodeRestDocument,
@@ -217,35 +217,6 @@ describe('document reads over REST', () => {
     }
   });
 });
-
-/** A local copy in memory, standing in for IndexedDB. */
-class MemoryStore implements LocalStore {
-  docs = new Map<string, CachedDocument>();
-  async getDocument(p: string) {
-    return structuredClone(this.docs.get(p));
-  }
-  async putDocuments(entries: Array<[string, CachedDocument]>) {
-    for (const [k, v] of entries) this.docs.set(k, structuredClone(v));
-  }
-  async getQuery() {
-    return undefined;
-  }
-  async putQuery() {
-    return undefined;
-  }
-  async enqueue(_w: QueuedWrite) {
-    return 1;
-  }
-  async peek() {
-    return undefined;
-  }
-  async remove() {
-    return undefined;
-  }
-  async queueSize() {
-    return 0;
-  }
-}
 
 describe('the REST reader behind the offline layer', () => {
   const noSdk = {
