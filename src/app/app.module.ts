@@ -10,7 +10,6 @@ import {
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppInitService } from './app-init.service';
 import { AppRoutingModule } from './app-routing.module';
@@ -18,7 +17,7 @@ import { provideIonicShell } from './ionic-shell';
 import { AppComponent } from './app.component';
 import { APP_EXIT, CapacitorAppExit } from './platform/device/app-exit';
 import { providePlatform } from './platform/platform.providers';
-import { afterFirstScreen } from './service-worker-timing';
+import { provideServiceWorkerAfterFirstScreen } from './service-worker-timing';
 import { refreshAfterResponse } from './shared/view-refresh';
 import { provideTranslationFiles } from './translation-loader';
 
@@ -32,10 +31,7 @@ import { provideTranslationFiles } from './translation-loader';
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     provideHttpClient(withInterceptorsFromDi(), withInterceptors([refreshAfterResponse])),
     provideTranslationFiles(),
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: afterFirstScreen,
-    }),
+    provideServiceWorkerAfterFirstScreen('ngsw-worker.js', !isDevMode()),
     providePlatform(),
     { provide: APP_EXIT, useClass: CapacitorAppExit },
     provideAppInitializer(() => inject(AppInitService).Load()),
