@@ -106,7 +106,7 @@ function setup(opts: { native?: boolean; ios?: boolean; updated?: boolean; answe
       showAlertTwoButtons: vi.fn(async () => opts.answer),
       getDevicesInfo: vi.fn(async () => void calls.push('devices')),
     },
-    menuCtrl: { close: vi.fn(async () => true) },
+    menuCtrl: { close: vi.fn(async () => true), desenhar: vi.fn(async () => undefined) },
     overlays: {
       topModal: vi.fn(async () => undefined as typeof topModal | undefined),
       topPopover: vi.fn(async () => undefined),
@@ -135,7 +135,6 @@ function setup(opts: { native?: boolean; ios?: boolean; updated?: boolean; answe
     fakes.title as never,
     { run: (f: () => unknown) => f() } as never,
     fakes.global as unknown as GlobalService,
-    {} as never,
     {} as never,
     fakes.menuCtrl as never,
     fakes.overlays as never,
@@ -202,15 +201,16 @@ describe('AppComponent start', () => {
     expect(fakes.menuCtrl.close).toHaveBeenCalled();
   });
 
-  it("draws the side menu's contents only after the first page has been reached, and then for good", async () => {
-    const { comp, events } = setup();
+  it('draws the side menu only after the first page has been reached, and once', async () => {
+    const { fakes, events } = setup();
     events.next(new NavigationStart(1, '/home'));
     await settle();
-    expect(comp.menuPronto()).toBe(false);
+    expect(fakes.menuCtrl.desenhar).not.toHaveBeenCalled();
     events.next(new NavigationEnd(2, '/signin', '/signin'));
-    await vi.waitFor(() => expect(comp.menuPronto()).toBe(true));
+    await vi.waitFor(() => expect(fakes.menuCtrl.desenhar).toHaveBeenCalled());
     events.next(new NavigationEnd(3, '/login', '/login'));
-    expect(comp.menuPronto()).toBe(true);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(fakes.menuCtrl.desenhar).toHaveBeenCalledTimes(1);
   });
 
   it('in a browser: no image settings, no version gate, no back-button handler', async () => {
@@ -308,38 +308,5 @@ describe('AppComponent back button', () => {
     await press();
     expect(outlet.pop).toHaveBeenCalledTimes(pops);
     expect(fakes.global.toasts).toEqual([]);
-  });
-});
-
-describe('AppComponent side menu', () => {
-  it.each([
-    ['a customer without a photo', { nome: 'Devid Overo', photoURL: '' }, 'assets/img/avatar.png', 'Devid'],
-    ['one with a photo and a one-word name', { nome: 'Ana', photoURL: 'https://x/p.png' }, 'https://x/p.png', 'Ana'],
-    ['nobody after sign-out', null, 'assets/img/avatar.png', ''],
-  ])('header of %s', (_who, record, photo, name) => {
-    const { comp, fakes } = setup();
-    fakes.global.CurrentUser = record ? new User(record) : null;
-    expect([comp.fotoUsuario, comp.nomeUsuario]).toEqual([photo, name]);
-  });
-
-  it.each([
-    [true, true],
-    [false, false],
-    [undefined, false],
-  ])('buying items shown for isComprarEnabled %s: %s', (enabled, shown) => {
-    const { comp, fakes } = setup();
-    fakes.global.CurrentUser!.isComprarEnabled = enabled as boolean;
-    expect(comp.podeComprar).toBe(shown);
-  });
-
-  it.each([
-    [true, true],
-    [false, false],
-    ['true', false],
-    [1, false],
-  ])('wallet shown for pgtoESitef %s: %s', (value, shown) => {
-    const { comp, fakes } = setup();
-    (fakes.global.appConfig as unknown as Record<string, unknown>)['pgtoESitef'] = value;
-    expect(comp.carteiraHabilitada).toBe(shown);
   });
 });

@@ -1,22 +1,10 @@
-import { Component, Inject, NgZone, QueryList, signal, ViewChildren } from '@angular/core';
+import { Component, Inject, NgZone, QueryList, ViewChildren } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../config/environment';
 import { APP_EXIT, AppExit } from './platform/device/app-exit';
@@ -28,8 +16,9 @@ import { AnalyticsService } from './services/analytics.service';
 import { ConfigService } from './services/config.service';
 import { GlobalVORSAService } from './services/global-vorsa.service';
 import { GlobalService } from './services/global.service';
-import { MenuService } from './services/menu.service';
+import { SideMenuComponent } from './components/side-menu/side-menu.component';
 import { OverlaysService } from './services/overlays.service';
+import { SideMenuController } from './services/side-menu';
 
 /** Image loader limits on a device: parallel downloads and the age of a cached image (4 days). */
 export const IMAGE_CACHE_SETTINGS = { concurrency: 20, maxCacheAge: 345600000 };
@@ -97,27 +86,11 @@ export function backButtonAction(s: BackButtonState): BackButtonAction {
   return 'nothing';
 }
 
-// A standalone component, so that what only the side menu's contents use is fetched with those contents.
+// A standalone component, so that the side menu and what only it uses are fetched with the menu.
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
-  styleUrl: 'app.component.scss',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonRouterOutlet,
-    IonHeader,
-    IonToolbar,
-    IonAvatar,
-    IonContent,
-    IonList,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonFooter,
-    TranslatePipe,
-  ],
+  imports: [IonApp, IonRouterOutlet, SideMenuComponent],
 })
 export class AppComponent {
   /** When the last back press showed the exit notice. */
@@ -127,8 +100,6 @@ export class AppComponent {
   @ViewChildren(IonRouterOutlet) routerOutlets?: QueryList<IonRouterOutlet>;
   /** The wide layout is never shown in this app. */
   isEcommerceView = false;
-  /** Whether the side menu's contents are drawn: from the first idle moment after the first page is shown. */
-  readonly menuPronto = signal(false);
   private menuPedido = false;
 
   constructor(
@@ -139,8 +110,7 @@ export class AppComponent {
     private readonly zone: NgZone,
     public global: GlobalService,
     public globalVORSA: GlobalVORSAService,
-    public menuServ: MenuService,
-    private readonly menuCtrl: MenuController,
+    readonly menuCtrl: SideMenuController,
     private readonly overlays: OverlaysService,
     private readonly configServ: ConfigService,
     private readonly anltcs: AnalyticsService,
@@ -162,40 +132,15 @@ export class AppComponent {
   }
 
   /**
-   * Leaves the drawing of the side menu to after the first page, so that it does not delay that page; its icons
-   * are fetched then too.
+   * Leaves the drawing of the side menu to after the first page, so that it does not delay that page: the menu's
+   * element, its contents and their icons are fetched then.
    */
   private drawMenuWhenIdle(): void {
     if (this.menuPedido) return;
     this.menuPedido = true;
-    const draw = (): void => {
-      import('./menu-icons')
-        .then((m) => m.registerMenuIcons())
-        .catch((err: unknown) => console.error('menu icons', err))
-        .finally(() => this.menuPronto.set(true));
-    };
+    const draw = (): void => void this.menuCtrl.desenhar();
     if (typeof requestIdleCallback === 'function') requestIdleCallback(draw, { timeout: 1000 });
     else setTimeout(draw, 200);
-  }
-
-  /** The photo of the menu's header: the customer's, or the default avatar. */
-  get fotoUsuario(): string {
-    return this.global.CurrentUser?.photoURL || 'assets/img/avatar.png';
-  }
-
-  /** The first name of the customer, "" when signed out. */
-  get nomeUsuario(): string {
-    const user = this.global.CurrentUser;
-    return user && typeof user.formatedNameUser === 'function' ? user.formatedNameUser() : '';
-  }
-
-  /** Items 3 and 4 of the menu: a customer who may buy. */
-  get podeComprar(): boolean {
-    return this.global.CurrentUser?.isComprarEnabled === true;
-  }
-
-  get carteiraHabilitada(): boolean {
-    return this.global.appConfig?.pgtoESitef === true;
   }
 
   /** Reports every navigation from its start, so that one the guard refuses is reported too. */

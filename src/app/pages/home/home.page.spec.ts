@@ -1,6 +1,6 @@
 import type { NgZone } from '@angular/core';
 import type { Router } from '@angular/router';
-import type { MenuController } from '@ionic/angular/menu-controller';
+import type { SideMenuController } from '../../services/side-menu';
 import type { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { TourService } from '../../components/tour/tour.service';
@@ -85,7 +85,7 @@ function setup(opts: { user?: Record<string, unknown>; ofertas?: unknown[]; loja
     router as unknown as Router,
     ofertasSrv as unknown as OfertasService,
     dbfs as unknown as DbfsService,
-    { enable: vi.fn(async () => true), open: vi.fn(async () => true) } as unknown as MenuController,
+    { enable: vi.fn(async () => true), open: vi.fn(async () => true) } as unknown as SideMenuController,
     stores as unknown as StoreService,
     translate as unknown as TranslateService,
     tour,

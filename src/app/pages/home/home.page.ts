@@ -1,6 +1,5 @@
 import { Component, ElementRef, HostListener, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cart, chevronForward } from 'ionicons/icons';
@@ -11,6 +10,7 @@ import { environment } from '../../../config/environment';
 import { TourService } from '../../components/tour/tour.service';
 import { Banner, Filtro, Oferta } from '../../models';
 import { ApiQorvService } from '../../services/api-qorv.service';
+import { SideMenuController } from '../../services/side-menu';
 import { USERS_COLLECTION } from '../../services/auth.service';
 import { DbfsService } from '../../services/dbfs.service';
 import { GlobalVORSAService } from '../../services/global-vorsa.service';
@@ -127,7 +127,7 @@ export class HomePage implements OnInit, OnDestroy {
     private readonly router: Router,
     private readonly ofertasSrv: OfertasService,
     private readonly dbfs: DbfsService,
-    private readonly menuCtrl: MenuController,
+    private readonly menuCtrl: SideMenuController,
     private readonly storesService: StoreService,
     private readonly translate: TranslateService,
     public tourService: TourService,

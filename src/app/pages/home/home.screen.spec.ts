@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { SideMenuController } from '../../services/side-menu';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AppConfig, Banner, Img, Oferta, User } from '../../models';
 import { IN_APP_BROWSER } from '../../platform/device/in-app-browser';
@@ -46,7 +46,7 @@ async function render(estado: Estado = {}) {
       provideTranslateService(),
       { provide: GlobalService, useValue: global },
       { provide: GlobalVORSAService, useValue: { needPhoneVerification: () => false } },
-      { provide: MenuController, useValue: { enable: async () => true, open: async () => true } },
+      { provide: SideMenuController, useValue: { enable: async () => true, open: async () => true } },
       { provide: OfertasService, useValue: {} },
       { provide: DbfsService, useValue: {} },
       { provide: StoreService, useValue: {} },

@@ -1,5 +1,6 @@
 import { ActivatedRoute, convertToParamMap, ParamMap } from '@angular/router';
-import { AlertController, MenuController, NavController, Platform } from '@ionic/angular';
+import { AlertController, NavController, Platform } from '@ionic/angular';
+import { SideMenuController } from '../../services/side-menu';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { environment } from '../../../config/environment';
@@ -100,7 +101,7 @@ function setup(opts: { online?: boolean; platforms?: string[]; data?: string | n
     LoginPage,
     fake(Platform, platform),
     fake(GlobalService, global),
-    fake(MenuController, menuCtrl),
+    fake(SideMenuController, menuCtrl),
     fake(AlertController, alertCtrl),
     fake(NavController, navCtrl),
     fake(AuthService, authService),

@@ -13,7 +13,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, IonContent, MenuController, NavController, Platform } from '@ionic/angular';
+import { AlertController, IonContent, NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
@@ -22,6 +22,7 @@ import { UserCredential } from '../../platform/cloud/auth';
 import { VIBRATION, Vibration } from '../../platform/device/vibration';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ApiQorvService } from '../../services/api-qorv.service';
+import { SideMenuController } from '../../services/side-menu';
 import { AuthService } from '../../services/auth.service';
 import { GlobalService } from '../../services/global.service';
 import { setPageBackground } from '../../shared/page-background';
@@ -85,7 +86,7 @@ export class LoginPage implements OnInit, AfterViewInit {
   constructor(
     public readonly platform: Platform,
     public readonly global: GlobalService,
-    private readonly menuCtrl: MenuController,
+    private readonly menuCtrl: SideMenuController,
     private readonly alertCtrl: AlertController,
     private readonly navCtrl: NavController,
     public readonly authService: AuthService,

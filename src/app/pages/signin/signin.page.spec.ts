@@ -1,5 +1,5 @@
 import { Router } from '@angular/router';
-import { MenuController } from '@ionic/angular';
+import { SideMenuController } from '../../services/side-menu';
 import { SigninPage } from './signin.page';
 import { buildPage, fake } from '../../../testing/page-builder';
 
@@ -8,7 +8,7 @@ describe('SigninPage', () => {
     const steps: string[] = [];
     const router = { navigateByUrl: async (u: string) => void steps.push(`go ${u}`) };
     const menuCtrl = { enable: async (on: boolean) => void steps.push(`menu ${on}`) };
-    const page = buildPage(SigninPage, fake(Router, router), fake(MenuController, menuCtrl));
+    const page = buildPage(SigninPage, fake(Router, router), fake(SideMenuController, menuCtrl));
     return { page, steps };
   }
 

@@ -1,7 +1,7 @@
 import { AfterViewInit, Component, ElementRef, NgZone, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { SideMenuController } from '../../services/side-menu';
 import { setPageBackground } from '../../shared/page-background';
 
 /** The signed-out root: sign in or register. */
@@ -17,7 +17,7 @@ export class SigninPage implements AfterViewInit {
   constructor(
     private readonly router: Router,
     private readonly zone: NgZone,
-    private readonly menuCtrl: MenuController,
+    private readonly menuCtrl: SideMenuController,
   ) {
     // The side menu stays off until a signed-in page switches it on again.
     void this.menuCtrl.enable(false);
