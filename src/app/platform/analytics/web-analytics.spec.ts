@@ -58,6 +58,33 @@ describe('hit sender', () => {
     }
   });
 
+  it('with a later step, keeps the hits until it runs and then sends them in order; leaving the page sends at once', () => {
+    const bodies: string[] = [];
+    const tasks: Array<() => void> = [];
+    let pagehide: (() => void) | undefined;
+    const send = hitSender(
+      {
+        location: { protocol: 'https:' },
+        fetch: async (_u, i) => bodies.push(String(i.body)),
+        addEventListener: (_type, listener) => (pagehide = listener),
+      },
+      (task) => tasks.push(task),
+    );
+    send('/_collect', '1');
+    send('/_collect', '2');
+    expect(bodies).toEqual([]);
+    expect(tasks).toHaveLength(1);
+    tasks.shift()!();
+    expect(bodies).toEqual(['1', '2']);
+
+    send('/_collect', '3');
+    expect(tasks).toHaveLength(1);
+    pagehide!();
+    expect(bodies).toEqual(['1', '2', '3']);
+    tasks.shift()!();
+    expect(bodies).toEqual(['1', '2', '3']);
+  });
+
   it('falls back to a beacon where there is no fetch', () => {
     const beacons: Array<[string, Blob]> = [];
     hitSender({

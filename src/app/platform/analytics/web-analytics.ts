@@ -19,14 +19,24 @@ export interface TrackerWindow extends GanHost {
   localStorage?: Pick<Storage, 'getItem' | 'setItem'>;
   fetch?: (url: string, init: RequestInit) => Promise<unknown>;
   navigator?: { sendBeacon?: (url: string, data: Blob) => boolean };
+  addEventListener?: (type: 'pagehide', listener: () => void) => void;
 }
 
 /** Bodies above this size cannot be sent with `keepalive`. */
 const KEEPALIVE_MAX = 60000;
 
-/** Sends one hit, fire-and-forget; every failure is swallowed. */
-export function hitSender(win: TrackerWindow): (url: string, body: string) => void {
-  return (url, body) => {
+/** Runs `task` once the page is idle, 2 s later at the latest: hits then do not compete with a screen being drawn. */
+export function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 });
+  else setTimeout(task, 0);
+}
+
+/**
+ * Sends hits, fire-and-forget; every failure is swallowed. With `later`, the hits wait for it and go out together;
+ * a page being left sends what waits at once.
+ */
+export function hitSender(win: TrackerWindow, later?: (task: () => void) => void): (url: string, body: string) => void {
+  const send = (url: string, body: string): void => {
     try {
       if (typeof win.fetch === 'function') {
         win
@@ -45,18 +55,39 @@ export function hitSender(win: TrackerWindow): (url: string, body: string) => vo
       // Lost hit; nothing the customer needs to know.
     }
   };
+  if (!later) return send;
+  const waiting: Array<[string, string]> = [];
+  const flush = (): void => {
+    for (const [url, body] of waiting.splice(0)) send(url, body);
+  };
+  try {
+    win.addEventListener?.('pagehide', flush);
+  } catch {
+    // No page events: the hits still go out when `later` runs.
+  }
+  return (url, body) => {
+    waiting.push([url, body]);
+    if (waiting.length === 1) later(flush);
+  };
 }
 
 /** The tracker bundled with the app, installed on the page's `gan` queue the first time it is used. */
 export class BrowserWebAnalytics implements WebAnalytics {
   private installed = false;
 
-  constructor(private readonly win: TrackerWindow) {}
+  /** `later`, when given, decides when hits are sent (see `hitSender`). */
+  constructor(
+    private readonly win: TrackerWindow,
+    private readonly later?: (task: () => void) => void,
+  ) {}
 
   command(...args: unknown[]): void {
     try {
       if (!this.installed) {
-        installTracker(this.win, { send: hitSender(this.win), protocol: () => this.win.location.protocol });
+        installTracker(this.win, {
+          send: hitSender(this.win, this.later),
+          protocol: () => this.win.location.protocol,
+        });
         this.installed = true;
       }
       this.win.gan?.(...args);
@@ -84,5 +115,5 @@ export class BrowserWebAnalytics implements WebAnalytics {
 
 export const WEB_ANALYTICS = new InjectionToken<WebAnalytics>('WEB_ANALYTICS', {
   providedIn: 'root',
-  factory: () => new BrowserWebAnalytics(window as unknown as TrackerWindow),
+  factory: () => new BrowserWebAnalytics(window as unknown as TrackerWindow, whenIdle),
 });
