@@ -119,6 +119,29 @@ describe('browser web analytics', () => {
     expect(() => refusing.storeClientId('1.2')).not.toThrow();
   });
 
+  it('with a later step, installs the tracker and runs the commands issued until then only when it runs', () => {
+    const posted: string[] = [];
+    const tasks: Array<() => void> = [];
+    const win: TrackerWindow = {
+      location: { protocol: 'https:' },
+      fetch: async (_u, init) => posted.push(String(init.body)),
+    };
+    const web = new BrowserWebAnalytics(win, (task) => tasks.push(task));
+    web.command('create', { trackingId: 'G-T', clientId: '5.5' });
+    web.command('set', 'transportUrl', '/_collect');
+    web.command('set', { page: '/signin', title: 'VORSA' });
+    web.command('send', 'pageview');
+    expect(win.gan).toBeUndefined();
+    expect(tasks).toHaveLength(1);
+    tasks.shift()!();
+    expect(win.gan).toBeDefined();
+    // The hit itself waits for the sender's own later step.
+    expect(posted).toEqual([]);
+    web.command('send', 'pageview', '/login');
+    while (tasks.length) tasks.shift()!();
+    expect(posted.map((b) => JSON.parse(b).page)).toEqual(['/signin', '/login']);
+  });
+
   it('installs the tracker on the page queue the first time a command is issued', () => {
     const posted: string[] = [];
     const win: TrackerWindow = {

@@ -71,11 +71,14 @@ export function hitSender(win: TrackerWindow, later?: (task: () => void) => void
   };
 }
 
-/** The tracker bundled with the app, installed on the page's `gan` queue the first time it is used. */
+/**
+ * The tracker bundled with the app, installed on the page's `gan` queue the first time it is used. With `later`,
+ * the installation and the commands issued until then wait for it (in order), and so do the hits.
+ */
 export class BrowserWebAnalytics implements WebAnalytics {
   private installed = false;
+  private waiting: unknown[][] | null = null;
 
-  /** `later`, when given, decides when hits are sent (see `hitSender`). */
   constructor(
     private readonly win: TrackerWindow,
     private readonly later?: (task: () => void) => void,
@@ -83,14 +86,31 @@ export class BrowserWebAnalytics implements WebAnalytics {
 
   command(...args: unknown[]): void {
     try {
-      if (!this.installed) {
-        installTracker(this.win, {
-          send: hitSender(this.win, this.later),
-          protocol: () => this.win.location.protocol,
-        });
-        this.installed = true;
+      if (!this.installed && this.later) {
+        if (!this.waiting) {
+          this.waiting = [];
+          this.later(() => this.install());
+        }
+        this.waiting.push(args);
+        return;
       }
+      if (!this.installed) this.install();
       this.win.gan?.(...args);
+    } catch {
+      // Analytics never fails towards the app.
+    }
+  }
+
+  private install(): void {
+    const waiting = this.waiting ?? [];
+    this.waiting = null;
+    try {
+      installTracker(this.win, {
+        send: hitSender(this.win, this.later),
+        protocol: () => this.win.location.protocol,
+      });
+      this.installed = true;
+      for (const args of waiting) this.win.gan?.(...args);
     } catch {
       // Analytics never fails towards the app.
     }
