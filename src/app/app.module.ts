@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   inject,
   isDevMode,
@@ -29,7 +29,7 @@ import { provideTranslationFiles } from './translation-loader';
     provideIonicShell({ backButtonText: '' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LOCALE_ID, useValue: 'pt-BR' },
-    provideHttpClient(withInterceptorsFromDi(), withInterceptors([refreshAfterResponse])),
+    provideHttpClient(withInterceptors([refreshAfterResponse])),
     provideTranslationFiles(),
     provideServiceWorkerAfterFirstScreen('ngsw-worker.js', !isDevMode()),
     providePlatform(),
