@@ -17,8 +17,8 @@ const NAMESPACE = 'direct-imports';
  * What a module takes from `specifier`: the list of imported names (each { imported, local }), or null when one of
  * its statements takes more than names (a namespace, a default, `export *`, a bare import).
  */
-export function namesImported(source, specifier) {
-  const file = ts.createSourceFile('module.js', source, ts.ScriptTarget.Latest, false, ts.ScriptKind.JS);
+export function namesImported(source, specifier, kind = ts.ScriptKind.JS) {
+  const file = ts.createSourceFile('module', source, ts.ScriptTarget.Latest, false, kind);
   const names = [];
   let found = false;
   for (const statement of file.statements) {
@@ -145,7 +145,7 @@ export function directImports(specifiers) {
       };
       // A target that is itself an index of re-exports is followed to the defining file.
       const definedIn = async (file, name, depth) => {
-        const { names, stars } = reExports(read(file));
+        const { names, stars } = await indexOf(file);
         if (!names.has(name) && stars.length === 0) return null;
         return origin(file, name, depth);
       };
@@ -155,7 +155,8 @@ export function directImports(specifiers) {
         if (args.pluginData?.direct || args.kind !== 'import-statement' || !args.importer) return undefined;
         let names;
         try {
-          names = namesImported(read(args.importer), args.path);
+          const kind = /\.[cm]?tsx?$/.test(args.importer) ? ts.ScriptKind.TS : ts.ScriptKind.JS;
+          names = namesImported(read(args.importer), args.path, kind);
         } catch {
           return undefined;
         }
