@@ -60,6 +60,16 @@ describe('SideMenuController', () => {
     await vi.waitFor(() => expect(result).toBe(false));
   });
 
+  it('draws the menu when a page lets it open, not when a page shuts it', async () => {
+    watchKit();
+    const menus = new SideMenuController();
+    await menus.enable(false);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(menus.desenhado()).toBe(false);
+    void menus.enable(true);
+    await vi.waitFor(() => expect(menus.desenhado()).toBe(true));
+  });
+
   it('draws once, however often asked', async () => {
     const menus = new SideMenuController();
     const first = menus.desenhar();

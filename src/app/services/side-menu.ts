@@ -21,9 +21,10 @@ export class SideMenuController {
   private aoPresente!: () => void;
   private readonly presente = new Promise<void>((resolve) => (this.aoPresente = resolve));
 
-  /** Lets the menu open, or not. */
+  /** Lets the menu open, or not. A page that lets it open has it drawn at once, for its menu button to show. */
   async enable(shouldEnable: boolean): Promise<void> {
     this.habilitado.set(shouldEnable);
+    if (shouldEnable) void this.desenhar();
     if (this.desenhado()) await (await this.controller()).enable(shouldEnable);
   }
 
