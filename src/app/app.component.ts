@@ -19,6 +19,7 @@ import { GlobalService } from './services/global.service';
 import { SideMenuComponent } from './components/side-menu/side-menu.component';
 import { OverlaysService } from './services/overlays.service';
 import { SideMenuController } from './services/side-menu';
+import { whenIdle } from './shared/when-idle';
 
 /** Image loader limits on a device: parallel downloads and the age of a cached image (4 days). */
 export const IMAGE_CACHE_SETTINGS = { concurrency: 20, maxCacheAge: 345600000 };
@@ -138,9 +139,7 @@ export class AppComponent {
   private drawMenuWhenIdle(): void {
     if (this.menuPedido) return;
     this.menuPedido = true;
-    const draw = (): void => void this.menuCtrl.desenhar();
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(draw, { timeout: 1000 });
-    else setTimeout(draw, 200);
+    whenIdle(() => void this.menuCtrl.desenhar(), 1000, 200);
   }
 
   /** Reports every navigation from its start, so that one the guard refuses is reported too. */

@@ -2,9 +2,14 @@ import type { SdkCloudAuthDeps } from '../app/platform/cloud/auth/sdk-cloud-auth
 
 /**
  * A stand-in for the provider's SDK modules in unit tests: every credential sign-in succeeds as "joao", and
- * the credentials given are recorded.
+ * the credentials given are recorded, as are the loads. `app` gives the app module (the provider's own one, for a
+ * test whose document entry must run); a fake one otherwise.
  */
-export function fakeSdk(): { load: NonNullable<SdkCloudAuthDeps['load']>; sent: Array<Record<string, string>> } {
+export function fakeSdk(options: { app?: () => Promise<unknown> } = {}): {
+  load: NonNullable<SdkCloudAuthDeps['load']>;
+  sent: Array<Record<string, string>>;
+  loads: () => number;
+} {
   const sent: Array<Record<string, string>> = [];
   const user = {
     uid: 'joao',
@@ -44,6 +49,11 @@ export function fakeSdk(): { load: NonNullable<SdkCloudAuthDeps['load']>; sent: 
       auth.currentUser = null;
     },
   };
-  const app = { getApps: () => [], initializeApp: () => ({}) };
-  return { load: async () => ({ app, auth: sdk }) as never, sent };
+  const fakeApp = { getApps: () => [], initializeApp: () => ({}) };
+  let loads = 0;
+  const load = async () => {
+    loads++;
+    return { app: options.app ? await options.app() : fakeApp, auth: sdk } as never;
+  };
+  return { load, sent, loads: () => loads };
 }

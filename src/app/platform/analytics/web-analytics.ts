@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { whenIdle } from '../../shared/when-idle';
 import { GanHost, installTracker } from './web-tracker';
 
 /** Where the web tracker's client id is kept across launches. */
@@ -25,11 +26,8 @@ export interface TrackerWindow extends GanHost {
 /** Bodies above this size cannot be sent with `keepalive`. */
 const KEEPALIVE_MAX = 60000;
 
-/** Runs `task` once the page is idle, 2 s later at the latest: hits then do not compete with a screen being drawn. */
-export function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 });
-  else setTimeout(task, 0);
-}
+/** When the tracker starts and hits go out: at an idle moment, 2 s later at the latest, not while a screen is drawn. */
+const analyticsWhenIdle = (task: () => void): void => whenIdle(task, 2000);
 
 /**
  * Sends hits, fire-and-forget; every failure is swallowed. With `later`, the hits wait for it and go out together;
@@ -135,5 +133,5 @@ export class BrowserWebAnalytics implements WebAnalytics {
 
 export const WEB_ANALYTICS = new InjectionToken<WebAnalytics>('WEB_ANALYTICS', {
   providedIn: 'root',
-  factory: () => new BrowserWebAnalytics(window as unknown as TrackerWindow, whenIdle),
+  factory: () => new BrowserWebAnalytics(window as unknown as TrackerWindow, analyticsWhenIdle),
 });

@@ -1,5 +1,5 @@
 import { environment } from '../../../../config/environment';
-import type { SdkCloudAuthDeps } from '../auth/sdk-cloud-auth';
+import { fakeSdk } from '../../../../testing/fake-cloud-sdk';
 import type { SessionMarker } from '../auth/session-marker';
 import { CloudError } from '../cloud';
 import { isUnreachable, OfflineDocumentDatabase, Unreachable } from '../offline/documents';
@@ -297,28 +297,16 @@ describe('which way a document read goes', () => {
       sdkRequests.push(String(input));
       throw new TypeError('Failed to fetch');
     });
-    let loads = 0;
-    const load: NonNullable<SdkCloudAuthDeps['load']> = async () => {
-      loads++;
-      const auth = { currentUser: null, authStateReady: async () => undefined };
-      const sdk = {
-        initializeAuth: () => auth,
-        indexedDBLocalPersistence: {},
-        inMemoryPersistence: {},
-        connectAuthEmulator: () => undefined,
-        onAuthStateChanged: () => () => undefined,
-      };
-      return { app: await import('firebase/app'), auth: sdk } as never;
-    };
+    const sdk = fakeSdk({ app: () => import('firebase/app') });
     const apps = new SdkCloudApps({
       connection: { emulatorOrigin: 'http://127.0.0.1:8100', popup: 'standin' },
       marker: new MemoryMarker(marked),
       fetch: rest.fn,
-      auth: { load, popupHost: null },
+      auth: { load: sdk.load, popupHost: null },
       openStore: async () => new MemoryStore(),
     });
     const app = apps.initializeApp(environment.firebaseConfig);
-    return { app, rest, sdkRequests, loads: () => loads };
+    return { app, rest, sdkRequests, loads: sdk.loads };
   }
 
   it('with nobody signed in and no SDK loaded: over REST, loading no SDK', async () => {
