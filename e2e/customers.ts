@@ -188,5 +188,5 @@ export async function signInAs(page: Page, c: Customer): Promise<void> {
   await signInWith(page, c);
   // The login page switched the side menu off; a fresh load of the signed-in app has it on.
   await page.reload();
-  await expect(page.locator('app-home [data-test=menu-button]')).toBeVisible();
+  await expect(page.locator('app-home [data-test=aba-menu]')).toBeVisible();
 }

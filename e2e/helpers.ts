@@ -15,7 +15,7 @@ export { signInAsDemo } from './customers';
 
 /** Opens the side menu from the home page and waits for its slide-in to end. */
 export async function openMenu(page: Page): Promise<void> {
-  await page.locator('app-home [data-test=menu-button]').click();
+  await page.locator('app-home [data-test=aba-menu]').click();
   await expect
     .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
     .toBe(true);

@@ -31,7 +31,19 @@ test.describe('store addresses', () => {
     await expect(message).toContainText('- Segunda a sábado: 7h às 22h & domingos: 8h às 14h');
     await expect(message).toContainText('- (41) 3333-1003 <ramal 2>');
     await expect(message).toContainText('Horários para Retirada:');
-    await expect(alert.locator('.alert-message *')).toHaveCount(0);
+    // The headings in bold; the entries plain text, their markup-like characters shown as they are.
+    await expect(alert.locator('.alert-message strong')).toHaveText([
+      'Horários:',
+      'Horários para Retirada:',
+      'Telefones:',
+    ]);
+    await expect(alert.locator('.alert-message *')).toHaveCount(3);
+    expect(
+      await message
+        .locator('strong')
+        .first()
+        .evaluate((b) => Number(getComputedStyle(b).fontWeight)),
+    ).toBe(700);
     await expect
       .poll(() => alert.evaluate((el) => el.getAnimations({ subtree: true }).every((a) => a.playState === 'finished')))
       .toBe(true);
@@ -62,6 +74,9 @@ test.describe('contact', () => {
     const nome = page.locator('app-contato [data-test=nome] input');
     await expect(nome).toBeDisabled();
     await expect(nome).not.toHaveValue('');
+    // The stored digits, unmasked, and no message under a name the customer cannot edit.
+    await expect(page.locator('app-contato [data-test=celular] input')).toHaveValue(/^\d{10,11}$/);
+    await expect(page.locator('app-contato [data-test=nome-error]')).toHaveCount(0);
     const enviar = page.locator('app-contato [data-test=enviar]');
     const texto = `Gostaria de mais caixas abertos aos sábados. ${Date.now()}`;
     await page.locator('app-contato [data-test=mensagem] textarea').fill('Oi!');
@@ -77,6 +92,6 @@ test.describe('contact', () => {
 
     const received = await (await request.get(`/_dev/contatos?cpfCnpjUser=${DEMO_CPF}`)).json();
     expect(received[0]).toMatchObject({ cpfCnpjUser: DEMO_CPF, msg: texto });
-    expect(received[0].tel).toMatch(/^\(\d\d\) \d{4,5}-\d{4}$/);
+    expect(received[0].tel).toMatch(/^\d{10,11}$/);
   });
 });

@@ -281,7 +281,7 @@ test.describe('order list and order page', () => {
     const c = await newCustomer(request);
     await placeOrder(request, c);
     await signInAs(page, c);
-    await page.locator('app-home [data-test=menu-button]').click();
+    await page.locator('app-home [data-test=aba-menu]').click();
     await page.locator('ion-menu [data-test=menu-carrinho]').click();
     await expect(page).toHaveURL(/#\/checkout$/);
     await expect(page.locator('app-checkout')).toBeVisible();

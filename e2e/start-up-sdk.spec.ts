@@ -166,7 +166,7 @@ test.describe('start-up offline', () => {
       signIn,
     }) => {
       await signIn();
-      await underServiceWorker(page, page.locator('app-home [data-test=menu-button]'));
+      await underServiceWorker(page, page.locator('app-home [data-test=aba-menu]'));
 
       await context.setOffline(true);
       await page.reload();

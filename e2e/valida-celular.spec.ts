@@ -109,7 +109,7 @@ test.describe('phone verification', () => {
     await expect(page).toHaveURL(/#\/checkout$/);
     await page.goto('/#/home');
     await page.reload();
-    await expect(page.locator('app-home [data-test=menu-button]')).toBeVisible();
+    await expect(page.locator('app-home [data-test=aba-menu]')).toBeVisible();
     await openCartFromMenu(page);
     await expect(page).toHaveURL(/#\/checkout$/);
     await expect(dialog(page)).toHaveCount(0);

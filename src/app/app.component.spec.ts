@@ -37,6 +37,17 @@ describe('cleanUrl', () => {
       'produto?name=CAF%E9%20X&codigo=1',
     ],
     [
+      'a name without a final blank ends at its closing quote, not at a later field',
+      '/produto-modal?item=%7B%22plu%22:%2233%22,%22nome%22:%22FEIJ%C3%83O%20PRETO%201KG%22,%22de%22:0,' +
+        '%22por%22:8.5,%22obs%22:%22leve%202%20%22,%22imgs%22:%5B%5D%7D&hasBtnQtd=true',
+      'produto?name=FEIJÃO PRETO 1KG&codigo=33',
+    ],
+    [
+      "a name that is the record's last field",
+      '/produto-modal?item=%7B%22plu%22:%2234%22,%22nome%22:%22OVOS%2012%22%7D&hasBtnQtd=true',
+      'produto?name=OVOS 12&codigo=34',
+    ],
+    [
       'a product page without its marks stays as it is',
       '/produto-modal?hasBtnQtd=true',
       '/produto-modal?hasBtnQtd=true',

@@ -48,6 +48,21 @@ function between(text: string, start: string, end: string): string | null {
   return to >= from ? text.slice(from, to) : text.slice(from);
 }
 
+/**
+ * The product name of a product page's address: the text after the last name mark, up to the blank and closing
+ * quote that end it ("%20%22,%22"), and never past the name's own closing quote, so that a name without a final
+ * blank does not run into the rest of the product record.
+ */
+function nomeDoProduto(address: string): string | null {
+  const start = '%22nome%22:%22';
+  const at = address.lastIndexOf(start);
+  if (at < 0) return null;
+  const rest = address.slice(at + start.length);
+  const close = rest.search(/%22(,|%7D|$)/i);
+  const value = close < 0 ? rest : rest.slice(0, close);
+  return value.endsWith('%20') ? value.slice(0, -3) : value;
+}
+
 /** The analytics screen name of a page address. */
 export function cleanUrl(url: string): string {
   const address = String(url ?? '');
@@ -56,7 +71,7 @@ export function cleanUrl(url: string): string {
     if (categoria !== null) return `lst-produtos?categoria=${decodeScreenPart(categoria)}`;
   }
   if (address.includes('produto-modal?')) {
-    const nome = between(address, '%22nome%22:%22', '%20%22,%22');
+    const nome = nomeDoProduto(address);
     const plu = between(address, '%22plu%22:%22', '%22,%22nome%22:');
     if (nome !== null && plu !== null) {
       return `produto?name=${decodeScreenPart(nome.replace(/&/g, 'e'))}&codigo=${decodeScreenPart(plu)}`;

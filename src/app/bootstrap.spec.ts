@@ -26,11 +26,9 @@ function fakeApps(persistence: () => Promise<void>): CloudApps & { created: stri
 
 function fakeConsole() {
   const calls: Array<[string, unknown[]]> = [];
-  const out = {
-    log: (...a: unknown[]) => calls.push(['log', a]),
-    warn: (...a: unknown[]) => calls.push(['warn', a]),
-    error: (...a: unknown[]) => calls.push(['error', a]),
-  };
+  const out = Object.fromEntries(
+    ['log', 'info', 'debug', 'trace', 'warn', 'error'].map((k) => [k, (...a: unknown[]) => calls.push([k, a])]),
+  );
   return { out: out as unknown as Console, calls };
 }
 
@@ -62,23 +60,24 @@ describe('start-up before the root module', () => {
       out,
     );
     out.log('a');
-    out.warn('b');
-    out.error('c');
+    out.info('b');
+    out.debug('c');
+    out.trace('d');
+    out.warn('e');
+    out.error('f');
     expect(calls).toEqual([]);
   });
 });
 
 describe('silenceConsole', () => {
-  it('replaces log, warn and error and leaves the rest', () => {
+  it('replaces every message output and leaves the rest of the console', () => {
     const { out, calls } = fakeConsole();
-    const info = vi.fn();
-    const target = Object.assign(out, { info });
+    const table = vi.fn();
+    const target = Object.assign(out, { table });
     silenceConsole(target);
-    target.log('x');
-    target.warn('x');
-    target.error('x');
-    target.info('y');
+    for (const k of ['log', 'info', 'debug', 'trace', 'warn', 'error'] as const) target[k]('x');
+    target.table('y');
     expect(calls).toEqual([]);
-    expect(info).toHaveBeenCalledWith('y');
+    expect(table).toHaveBeenCalledWith('y');
   });
 });

@@ -3,12 +3,13 @@ import localePt from '@angular/common/locales/pt';
 import { EnvironmentConfig } from '../config/environment.model';
 import { CloudApps, DEFAULT_APP_NAME } from './platform/cloud/cloud';
 
-/** Replaces the console's log, warning and error outputs by outputs that do nothing. */
-export function silenceConsole(target: Pick<Console, 'log' | 'warn' | 'error'>): void {
+/** The console outputs that a production build silences: every level of message. */
+export const SILENCED_OUTPUTS = ['log', 'info', 'debug', 'trace', 'warn', 'error'] as const;
+
+/** Replaces the console's message outputs (log, info, debug, trace, warning and error) by outputs that do nothing. */
+export function silenceConsole(target: Pick<Console, (typeof SILENCED_OUTPUTS)[number]>): void {
   const quiet = (): void => undefined;
-  target.log = quiet;
-  target.warn = quiet;
-  target.error = quiet;
+  for (const output of SILENCED_OUTPUTS) target[output] = quiet;
 }
 
 /**

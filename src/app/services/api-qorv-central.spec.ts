@@ -162,6 +162,18 @@ describe('central API endpoints: address and body', () => {
     await expect(done).resolves.toEqual(OK);
   });
 
+  it.each([
+    ['a code held as text', '2', 2],
+    ['a code held as a number', 4, 4],
+  ])('the sort code goes as the number the API takes: %s', async (_what, tipoOrdenacao, sent_) => {
+    const { service, http } = setup();
+    const done = service.buscaProdutos('001', cpf, new Filtro({ tipoOrdenacao }));
+    const req = sent(http);
+    expect(req.request.body.tipoOrdenacao).toBe(sent_);
+    req.flush(OK);
+    await done;
+  });
+
   it('a query field cannot replace the company, store or customer', async () => {
     const { service, http } = setup();
     const done = service.buscaProdutos('001', cpf, new Filtro({ cnpj: '00000000000000', codigoLoja: '999' }));

@@ -162,6 +162,9 @@ export class ApiQorvService {
     for (const [key, value] of Object.entries(filtro.objToJSON())) {
       if (!(key in body)) body[key] = value;
     }
+    // The central API takes the sort code as a number, however the query came to hold it.
+    const ordem = body['tipoOrdenacao'];
+    if (typeof ordem === 'string' && /^\s*\d+\s*$/.test(ordem)) body['tipoOrdenacao'] = Number(ordem);
     return this.central('buscaProdutos', '/produtos/buscaProdutos', body);
   }
 

@@ -224,11 +224,19 @@ describe('GlobalVORSAService categories', () => {
     expect(service.lstCategoria.map((c) => c.id)).toEqual(['001', '005', '006']);
   });
 
-  it('fails on a reply without a list and keeps the former categories', async () => {
+  it.each([null, undefined, {}, 'erro'])('a reply whose list is %j empties the categories', async (Resultado) => {
     const { service, qorv } = setup();
     service.lstCategoria = [{ id: '001', nome: 'Bebidas' }];
-    qorv.buscaCategorias.mockResolvedValue({ IdStatus: -1, DescStatus: 'erro', Resultado: null });
-    await expect(service.carregaCategorias()).rejects.toThrow();
+    qorv.buscaCategorias.mockResolvedValue({ IdStatus: -1, DescStatus: 'erro', Resultado });
+    await service.carregaCategorias();
+    expect(service.lstCategoria).toEqual([]);
+  });
+
+  it('a failed request fails and keeps the former categories', async () => {
+    const { service, qorv } = setup();
+    service.lstCategoria = [{ id: '001', nome: 'Bebidas' }];
+    qorv.buscaCategorias.mockRejectedValue(new Error('timeout'));
+    await expect(service.carregaCategorias()).rejects.toThrow('timeout');
     expect(service.lstCategoria).toEqual([{ id: '001', nome: 'Bebidas' }]);
   });
 });

@@ -198,15 +198,17 @@ export class GlobalVORSAService {
     return (this.global.currentCart?.itens ?? []).some((l) => codigo(l.plu) === plu && num(l.qtdSolicitada) > 0);
   }
 
-  /** Loads the current store's categories, without test categories; fails on a reply without a list. */
+  /**
+   * Loads the current store's categories, without test categories. A reply without a list means the store has
+   * none (the shopping home then says so); only a failed request leaves the former list in place.
+   */
   async carregaCategorias(): Promise<void> {
     const reply = await this.serviceQorv.buscaCategorias(
       this.global.currentEmpresa.codigoLoja,
       this.global.CurrentUser?.cpfCnpjUser,
     );
     const lista: unknown = reply?.Resultado;
-    if (!Array.isArray(lista)) throw new Error('buscaCategorias: reply without a list');
-    this.lstCategoria = (lista as Categoria[]).filter(
+    this.lstCategoria = (Array.isArray(lista) ? (lista as Categoria[]) : []).filter(
       (c) => !(typeof c?.nome === 'string' && c.nome.toLowerCase() === 'teste'),
     );
   }

@@ -26,6 +26,8 @@ export { CART_NOTE_KEY } from './cart-sync';
 export interface TwoButtonsOptions {
   /** A tap outside the dialog closes it (default true). */
   backdropDismiss?: boolean;
+  /** Both buttons in this theme colour. */
+  buttonColor?: string;
 }
 
 function isoDay(d: Date): string {
@@ -225,7 +227,11 @@ export class GlobalService {
       this.lookup(cancelText),
     ]);
     const dialog = { icon: icon || 'error', title: t, text: x, confirmText: c, cancelText: n };
-    return this.overlays.askIconDialog({ ...dialog, backdropDismiss: options.backdropDismiss });
+    return this.overlays.askIconDialog({
+      ...dialog,
+      backdropDismiss: options.backdropDismiss,
+      buttonColor: options.buttonColor,
+    });
   }
 
   /** The security-code prompt; after a valid confirm `value` holds the code as typed. */

@@ -72,6 +72,22 @@ describe('MenuService.btnProdutos gates', () => {
   });
 });
 
+describe('MenuService.btnCarteira', () => {
+  it('online: opens the wallet, then takes the loading overlay down', async () => {
+    const t = setup();
+    const order: string[] = [];
+    t.nav.navigateForward.mockImplementation(async (url: string) => {
+      order.push(url);
+      return true;
+    });
+    t.global.hideLoading.mockImplementation(async () => {
+      order.push('off');
+    });
+    await t.menu.btnCarteira();
+    expect(order).toEqual(['/wallet', 'off']);
+  });
+});
+
 describe('MenuService freight check', () => {
   it.each([
     ['pick-up in the cart', new Cart({ tipoEntrega: 0 }), 0],

@@ -326,6 +326,8 @@ export class MenuService {
       return;
     }
     await this.forward('/wallet');
+    // Whatever overlay was up when the wallet was asked for goes once the wallet is open.
+    await this.global.hideLoading();
   }
 
   /** Signs out: push ids cleared (waited for a few seconds at most), sign-out, the event, "/signin" as root. */

@@ -111,6 +111,21 @@ describe('FiltroCompComponent', () => {
     expect(vorsa.objFiltroGeral).toMatchObject({ idCategoria: '001002', nomeCategoria: 'Massas' });
   });
 
+  it('subcategory replies: an empty one leaves no rows, a failed one keeps what an earlier tap loaded', async () => {
+    const { comp, api, shell } = setup();
+    await comp.ngOnInit();
+    const cat = comp.itemsCat[0];
+    await comp.buscaSubCategorias(cat);
+    expect(cat.subCategorias).toEqual([{ id: '001002', nome: 'Massas' }]);
+    api.buscaSubCategorias.mockRejectedValueOnce({ status: 500 });
+    await comp.buscaSubCategorias(cat);
+    expect(shell.showToastErroPadraoComErroELog).toHaveBeenCalledWith({ status: 500 });
+    expect(cat.subCategorias).toEqual([{ id: '001002', nome: 'Massas' }]);
+    api.buscaSubCategorias.mockResolvedValueOnce({ IdStatus: 0, Resultado: [] });
+    await comp.buscaSubCategorias(cat);
+    expect(cat.subCategorias).toBeUndefined();
+  });
+
   it('a failed category request: the error report, an empty section, the overlay off', async () => {
     const { comp, api, shell } = setup();
     api.buscaCategorias.mockRejectedValueOnce({ status: 500 });

@@ -127,11 +127,13 @@ export class FiltroCompComponent implements OnInit {
       );
       const subs = reply?.Resultado;
       if (!Array.isArray(subs)) throw new Error('Resposta sem lista de subcategorias');
-      if (subs.length > 0) {
-        categoria.subCategorias = subs
-          .filter((s): s is Categoria => typeof s === 'object' && s !== null)
-          .map((s) => ({ ...s, id: String(s.id ?? '').trim() }));
-      }
+      // An empty reply means the category has no subcategories now, whatever an earlier tap brought.
+      categoria.subCategorias =
+        subs.length > 0
+          ? subs
+              .filter((s): s is Categoria => typeof s === 'object' && s !== null)
+              .map((s) => ({ ...s, id: String(s.id ?? '').trim() }))
+          : undefined;
     } catch (err) {
       await this.global.hideLoading();
       await this.global.showToastErroPadraoComErroELog(err);

@@ -14,6 +14,8 @@ export interface IconDialogOptions {
   cancelText?: string;
   /** A tap outside the dialog closes it (default true). */
   backdropDismiss?: boolean;
+  /** Both buttons filled in this theme colour (by default the confirm button primary, the cancel one outlined). */
+  buttonColor?: string;
   /** An input field under the text. */
   input?: {
     placeholder?: string;

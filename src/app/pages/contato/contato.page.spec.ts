@@ -30,20 +30,31 @@ function setup(nome = 'Ana Souza', celular = '41988887777', online = true) {
 }
 
 describe('ContatoPage', () => {
-  it('fills the name and the phone (masked) from the profile; the message starts empty', () => {
+  it('fills the name and the stored phone digits from the profile; the message starts empty', () => {
     const { page } = setup();
-    expect(page.formTela.getRawValue()).toEqual({ name: 'Ana Souza', tel: '(41) 98888-7777', msg: '' });
+    expect(page.formTela.getRawValue()).toEqual({ name: 'Ana Souza', tel: '41988887777', msg: '' });
+  });
+
+  it('an unedited phone is sent as the stored digits', async () => {
+    const { page, serviceQorv } = setup();
+    page.formTela.controls.msg.setValue('Olá, tudo bem?');
+    await page.btnEnviar();
+    expect(serviceQorv.enviaContato).toHaveBeenCalledWith('52998224725', 'Ana Souza', '41988887777', 'Olá, tudo bem?');
   });
 
   it.each([
-    ['', 'Obrigatório.'],
-    ['Al', 'Deve ter pelo menos 3 caracteres.'],
-    ['A'.repeat(51), 'Deve ter no máximo 50 caracteres.'],
-  ])('a profile name %j keeps the form from being sent and says why at once', (nome, message) => {
-    const { page, shown } = setup(nome);
+    ['', 'required'],
+    ['Al', 'minlength'],
+    ['A'.repeat(51), 'maxlength'],
+  ])('a profile name %j keeps the form from being sent (its error %j) and shows no message', async (nome, erro) => {
+    const { page, shown, serviceQorv } = setup(nome);
     page.formTela.controls.msg.setValue('Olá, tudo bem?');
+    page.formTela.controls.msg.markAsDirty();
     expect(page.formTela.invalid).toBe(true);
-    expect(shown('name')).toEqual([message]);
+    expect(page.formTela.controls.name.hasError(erro)).toBe(true);
+    expect(shown('name')).toEqual([]);
+    await page.btnEnviar();
+    expect(serviceQorv.enviaContato).not.toHaveBeenCalled();
   });
 
   it.each([

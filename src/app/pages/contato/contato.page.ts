@@ -6,7 +6,7 @@ import { Contato } from '../../models/contato.model';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ApiQorvService } from '../../services/api-qorv.service';
 import { GlobalService } from '../../services/global.service';
-import { applyMask, celularMask } from '../../shared/masks';
+import { celularMask } from '../../shared/masks';
 import { runPageAction } from '../../shared/page-action';
 import { showsMessage, ValidationMessage, ValidationMessages } from '../../shared/validation-messages';
 import { translated } from '../../shared/translated';
@@ -65,11 +65,9 @@ export class ContatoPage implements OnInit {
 
   ngOnInit(): void {
     const user = this.global.CurrentUser;
-    // The stored digits, shown as the phone mask formats what is typed.
-    this.formTela.patchValue({ name: user?.nome ?? '', tel: applyMask(user?.celular ?? '', celularMask) });
-    // The name cannot be edited here: a name the form refuses says why at once, or the customer would never know.
-    const name = this.formTela.controls.name;
-    if (name.invalid) name.markAsTouched();
+    // The stored digits; the phone mask formats only what the customer types.
+    // The name is not edited here, so it never becomes dirty or touched and shows no message of its own.
+    this.formTela.patchValue({ name: user?.nome ?? '', tel: user?.celular ?? '' });
   }
 
   shows(entry: ValidationMessage): boolean {

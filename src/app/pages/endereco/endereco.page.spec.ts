@@ -6,7 +6,7 @@ import { GlobalVORSAService } from '../../services/global-vorsa.service';
 import { GlobalService } from '../../services/global.service';
 import { formataCampo } from '../../services/utils.service';
 import { EnderecoPage, NAV_APP_TEXTS } from './endereco.page';
-import { storeInfoMessage, temRota } from './store-info';
+import { renderStoreInfo, storeInfoMessage, storeInfoSections, temRota } from './store-info';
 
 const LABELS = { horarios: 'Horários', horariosRet: 'Horários para Retirada', telefones: 'Telefones' };
 
@@ -22,6 +22,20 @@ describe('a store information dialog', () => {
     ['missing', undefined],
   ])('without pick-up hours (%s): no middle section; hours and phones show even when empty', (_c, ret) => {
     expect(storeInfoMessage([], undefined, ret, LABELS)).toBe('Horários:\n\nTelefones:');
+  });
+
+  it('in the dialog the headings are bold and the entries stay text, markup included', () => {
+    const el = document.createElement('div');
+    const args = [['<b>8h</b>'], ['A & B'], ['9h'], LABELS] as const;
+    renderStoreInfo(el, storeInfoSections(...args));
+    expect([...el.querySelectorAll('strong')].map((b) => b.textContent)).toEqual([
+      'Horários:',
+      'Horários para Retirada:',
+      'Telefones:',
+    ]);
+    expect(el.children).toHaveLength(3);
+    expect(el.textContent).toBe(storeInfoMessage(...args));
+    expect(el.textContent).toContain('- <b>8h</b>');
   });
 
   it('keeps markup-like entries as the very text they are', () => {

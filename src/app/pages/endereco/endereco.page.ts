@@ -6,7 +6,7 @@ import { AppChoiceTexts, NAVIGATION_LAUNCHER, NavigationLauncher } from '../../p
 import { GlobalVORSAService } from '../../services/global-vorsa.service';
 import { GlobalService } from '../../services/global.service';
 import { runPageAction } from '../../shared/page-action';
-import { storeInfoMessage, temRota } from './store-info';
+import { renderStoreInfo, storeInfoMessage, storeInfoSections, temRota } from './store-info';
 import { translated } from '../../shared/translated';
 
 /** The texts of the choice of navigation app. */
@@ -52,13 +52,14 @@ export class EnderecoPage implements OnInit {
         translated(this.translate, 'PADRAO_HORARIOS_RET'),
         translated(this.translate, 'PADRAO_TELEFONES'),
       ]);
-      const message = storeInfoMessage(horarios, telefones, horarios_ret, {
-        horarios: h,
-        horariosRet: r,
-        telefones: t,
-      });
+      const labels = { horarios: h, horariosRet: r, telefones: t };
+      const message = storeInfoMessage(horarios, telefones, horarios_ret, labels);
       const alert = await this.global.showAlertCompleto('Informações', message, '', 'Ok', false);
       alert.cssClass = 'alert-linhas';
+      // The dialog shows its message as plain text; the headings are set in bold once it has been drawn.
+      await alert.componentOnReady?.();
+      const target = alert.querySelector?.<HTMLElement>('.alert-message');
+      if (target) renderStoreInfo(target, storeInfoSections(horarios, telefones, horarios_ret, labels));
       await alert.present();
     } catch (e) {
       await this.global.showToastErroPadraoComErroELog(e, 'EnderecoPage openAlertInfo');

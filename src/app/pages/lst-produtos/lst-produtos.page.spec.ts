@@ -141,6 +141,7 @@ describe('LstProdutosPage', () => {
       '',
       'MSG_PESQUISA_MESMA_CATEGORIA_BTN_TODAS',
       'MSG_PESQUISA_MESMA_CATEGORIA_BTN_MESMAMassas',
+      { buttonColor: 'success' },
     );
     expect(pedidos).toEqual([expect.objectContaining({ nome: 'penne', page: 0, idCategoria })]);
     expect(page.rotulo).toBe(idCategoria ? 'Massas' : '');

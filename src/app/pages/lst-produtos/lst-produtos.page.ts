@@ -159,6 +159,7 @@ export class LstProdutosPage {
         '',
         'MSG_PESQUISA_MESMA_CATEGORIA_BTN_TODAS',
         mesma,
+        { buttonColor: 'success' },
       );
       if (resposta === undefined) return;
       todas = resposta === true;
