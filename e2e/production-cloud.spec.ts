@@ -106,8 +106,15 @@ test.describe('a production build from a record with made-up project ids', () =>
         return route.fulfill({ status: 404, body: '' });
       }
     });
+    const printed: string[] = [];
+    page.on('console', (m) => printed.push(`${m.type()}: ${m.text()}`));
     await page.goto(`${ORIGIN}/`);
     await expect(page.locator('[data-test=entrar]')).toBeVisible({ timeout: 30_000 });
+    // The console is silent at every level, the app's own debug notes included.
+    await page.evaluate(() => {
+      for (const k of ['log', 'info', 'debug', 'warn', 'error'] as const) console[k]('silenciado');
+    });
+    expect(printed.filter((p) => p.endsWith(': silenciado'))).toEqual([]);
     await expect
       .poll(() => outside.some((u) => u.startsWith('https://firestore.googleapis.com/')), { timeout: 20_000 })
       .toBe(true);

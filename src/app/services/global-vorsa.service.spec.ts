@@ -262,11 +262,33 @@ describe('GlobalVORSAService banners', () => {
     expect(global.bannersHome.map((x) => x.publicUrl)).toEqual(['url:banners/h1.png', 'url:banners/h2.png']);
   });
 
-  it('a failed first load leaves the tiles and the shopping-home slides unloaded, and still marks them loaded', async () => {
+  it('a failed first read leaves the tiles and the shopping-home slides unread, and the banners not loaded', async () => {
     const { service, global, banners } = setup();
     banners.getBanners.mockRejectedValueOnce(new Error('offline'));
     await service.buscaBanners();
     expect(banners.getBanners).toHaveBeenCalledTimes(1);
+    expect(global.carregouBanners).toBe(false);
+  });
+
+  it.each([
+    ['the shopping-home slides fail', 'offers'],
+    ['an image address cannot be had', 'address'],
+  ])('%s: not loaded, so the next refresh asks again', async (_what, falha) => {
+    const { service, global, banners, images } = setup();
+    banners.getBanners.mockImplementation(async (tipo) => {
+      if (tipo === 2 && falha === 'offers') throw new Error('unavailable');
+      return [b(`t${tipo}`)];
+    });
+    if (falha === 'address') images.getDownloadURLFromStorage.mockResolvedValue('');
+    await service.buscaBanners();
+    await vi.waitFor(() => expect(images.getDownloadURLFromStorage).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(global.carregouBanners).toBe(false);
+    // Once all is read, the load counts.
+    banners.getBanners.mockResolvedValue([b('ok')]);
+    images.getDownloadURLFromStorage.mockImplementation(async (path: string) => `url:${path}`);
+    await service.buscaBanners();
+    await new Promise((r) => setTimeout(r, 0));
     expect(global.carregouBanners).toBe(true);
   });
 

@@ -50,6 +50,8 @@ export class GlobalVORSAService {
 
   /** The push handlers of the latest `oneSignalMethods` run; a new run replaces them. */
   private pushHandlers: Subscription[] = [];
+  /** Some banner of the current load could not be read. */
+  private bannersIncompletos = false;
 
   constructor(
     public global: GlobalService,
@@ -81,8 +83,14 @@ export class GlobalVORSAService {
     return this.global.appConfig.validatePhoneSMS === true && this.global.CurrentUser?.phoneVerified === false;
   }
 
-  /** Loads the home slides, the campaign tiles and (in the background) the shopping-home slides; never fails. */
+  /**
+   * Loads the home slides, the campaign tiles and (in the background) the shopping-home slides; never fails.
+   * Only a complete load counts as loaded: a failed read, or an image address that could not be had (offline,
+   * for one), leaves `carregouBanners` false, so the home page's next refresh loads them again.
+   */
   async buscaBanners(): Promise<void> {
+    this.bannersIncompletos = false;
+    let lidos = false;
     try {
       const home = await this.bannerService.getBanners(1, 10);
       if (home.length) {
@@ -101,12 +109,22 @@ export class GlobalVORSAService {
           this.global.bannersHomeOffers = offers;
           this.resolveAddresses(offers, true);
         })
-        .catch((err) => console.debug('buscaBanners home-offers', err));
+        .catch((err) => {
+          console.debug('buscaBanners home-offers', err);
+          this.bannersIncompletosAgora();
+        });
+      lidos = true;
     } catch (err) {
       console.debug('buscaBanners', err);
     } finally {
-      this.global.carregouBanners = true;
+      this.global.carregouBanners = lidos && !this.bannersIncompletos;
     }
+  }
+
+  /** Marks the banners of the current load as not loaded. */
+  private bannersIncompletosAgora(): void {
+    this.bannersIncompletos = true;
+    this.global.carregouBanners = false;
   }
 
   /** Fills each banner's `publicUrl` as its address arrives ("" when it cannot be had). */
@@ -114,6 +132,8 @@ export class GlobalVORSAService {
     for (const banner of banners) {
       void this.imageService.getDownloadURLFromStorage(banner.fullpath).then((url) => {
         banner.publicUrl = url;
+        // A slide without its image is not loaded: the next refresh asks again.
+        if (!url) this.bannersIncompletosAgora();
         if (preload && url) this.preloadImage(url);
       });
     }
