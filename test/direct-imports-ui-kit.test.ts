@@ -2,7 +2,7 @@
 // entries keeps '@angular/forms' and the overlays out of its first load while a lazy page uses both. A new release of
 // the kit whose indexes the plugin can no longer map fails here, naming the plugin, rather than only in the budget.
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { test } from 'node:test';
@@ -67,23 +67,28 @@ async function firstLoad(plugins: Plugin[]): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), 'direct-imports-ui-kit-'));
   writeFileSync(join(dir, 'main.js'), FIRST_LOAD);
   writeFileSync(join(dir, 'page.js'), LAZY_PAGE);
-  const result = await build({
-    absWorkingDir: dir,
-    nodePaths: [modules],
-    entryPoints: ['main.js'],
-    bundle: true,
-    splitting: true,
-    format: 'esm',
-    outdir: join(dir, 'out'),
-    write: false,
-    metafile: true,
-    logLevel: 'silent',
-    mainFields: ['es2020', 'es2015', 'module', 'main'],
-    conditions: ['es2015', 'es2020', 'module', 'production'],
-    // The framework itself is the same either way; only the kit and the forms package are followed.
-    external: ['@angular/core', '@angular/common', '@angular/router', '@angular/platform-browser', 'rxjs', 'tslib'],
-    plugins,
-  });
+  let result;
+  try {
+    result = await build({
+      absWorkingDir: dir,
+      nodePaths: [modules],
+      entryPoints: ['main.js'],
+      bundle: true,
+      splitting: true,
+      format: 'esm',
+      outdir: join(dir, 'out'),
+      write: false,
+      metafile: true,
+      logLevel: 'silent',
+      mainFields: ['es2020', 'es2015', 'module', 'main'],
+      conditions: ['es2015', 'es2020', 'module', 'production'],
+      // The framework itself is the same either way; only the kit and the forms package are followed.
+      external: ['@angular/core', '@angular/common', '@angular/router', '@angular/platform-browser', 'rxjs', 'tslib'],
+      plugins,
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
   const outputs: Metafile['outputs'] = result.metafile.outputs;
   const main = Object.keys(outputs).find((o) => outputs[o].entryPoint === 'main.js')!;
   const chunks = new Set<string>();
