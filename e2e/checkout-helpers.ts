@@ -3,9 +3,9 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible, type AxeKnown } from './axe';
 import { collectConsoleErrors } from './helpers';
+import { BASIC_CREDENTIAL as BASIC } from './settings';
 
 const CNPJ_CLIENTE = '11222333000181';
-const BASIC = 'dm9yc2EtYXBwOmRldi1vbmx5LXN0YW5kaW4ta2V5LTA=';
 const central = '/_basePathQORV/api';
 const headers = { authorization: `basic ${BASIC}` };
 

@@ -1,8 +1,7 @@
 import { expect, test } from './fixtures';
 import { newCustomer, signInAs } from './customers';
 import { openMenu } from './helpers';
-
-const BASIC = 'dm9yc2EtYXBwOmRldi1vbmx5LXN0YW5kaW4ta2V5LTA=';
+import { BASIC_CREDENTIAL as BASIC } from './settings';
 
 test.describe('club offers page', () => {
   test('lists every current offer page by page, without repeats, and activates one', async ({

@@ -2,9 +2,9 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { newCustomer, signInAs, type Customer } from './customers';
 import { expectAccessible } from './axe';
 import { collectConsoleErrors, signInAsDemo } from './helpers';
+import { BASIC_CREDENTIAL as BASIC } from './settings';
 
 const CNPJ = '11222333000181';
-const BASIC = 'dm9yc2EtYXBwOmRldi1vbmx5LXN0YW5kaW4ta2V5LTA=';
 const DEMO_CPF = '52998224725';
 
 interface PedidoApi {

@@ -1,10 +1,9 @@
 // Page-flow helpers of the shop: the shopping home, the product list and its cards, the stand-in's cart.
 import { axeViolations } from './axe';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { BASIC_CREDENTIAL as BASIC } from './settings';
 
 const CNPJ_CLIENTE = '11222333000181';
-/** The development Basic credential that only the stand-in accepts. */
-const BASIC = 'dm9yc2EtYXBwOmRldi1vbmx5LXN0YW5kaW4ta2V5LTA=';
 const CENTRAL = '/_basePathQORV/api';
 
 /** Waits until no loading overlay is on screen. */
