@@ -73,6 +73,41 @@ describe('plugin loaders', () => {
   });
 });
 
+describe('push SDK over the real package', () => {
+  const calls: unknown[][] = [];
+  beforeAll(() => {
+    // Capacitor's Cordova bridge: each call of the SDK reaches `cordova.exec`, answered here at once.
+    (window as unknown as { cordova: object }).cordova = {
+      exec: (ok: (v: unknown) => void, _fail: unknown, service: string, action: string, args: unknown[] = []) => {
+        calls.push([service, action, args]);
+        if (action === 'requestPermission') ok(true);
+        if (action === 'getPushSubscriptionId') ok('installation-1');
+        if (action === 'getPushSubscriptionToken') ok('token-1');
+      },
+    };
+  });
+  afterAll(() => delete (window as unknown as { cordova?: object }).cordova);
+
+  it('is the SDK object itself, whatever form the bundler gives the package in', async () => {
+    const sdk = (await plugins.loadPushSdk()).plugin;
+    expect(typeof sdk.initialize).toBe('function');
+    const inner = { initialize: () => undefined };
+    expect(plugins.pushSdkOf({ default: inner } as never)).toBe(inner);
+    expect(plugins.pushSdkOf({ default: { default: inner } } as never)).toBe(inner);
+    expect(() => plugins.pushSdkOf({ default: {} } as never)).toThrow();
+  });
+
+  it('starts with the app id, asks for permission and reads the ids through the Cordova bridge', async () => {
+    const push = new NativePushPlugin();
+    await push.start('app-id');
+    await push.endStart();
+    await expect(push.ids()).resolves.toEqual({ userId: 'installation-1', pushToken: 'token-1' });
+    expect(calls).toContainEqual(['OneSignalPush', 'init', ['app-id']]);
+    expect(calls).toContainEqual(['OneSignalPush', 'requestPermission', [false]]);
+    expect(calls).toContainEqual(['OneSignalPush', 'addNotificationClickListener', []]);
+  });
+});
+
 describe('facilities over the real plugins settle', () => {
   beforeAll(() => {
     // jsdom has no geolocation of its own: the browser's answer at the web implementation's boundary.

@@ -43,11 +43,24 @@ export const loadAppAnalytics = pluginLoader(
   (m) => m.FirebaseAnalytics,
 );
 
+type PushModule = typeof import('onesignal-cordova-plugin');
+type PushSdk = PushModule['default'];
+
+/**
+ * The push service's SDK object out of its package, which is CommonJS with the object as `exports.default`: a
+ * bundler hands that over as the import's default, or (without the CommonJS module flag) the whole `exports` as
+ * the default, with the SDK as its own `default`.
+ */
+export function pushSdkOf(m: PushModule): PushSdk {
+  const first = m.default as PushSdk | { default?: PushSdk };
+  if (typeof (first as PushSdk | undefined)?.initialize === 'function') return first as PushSdk;
+  const inner = (first as { default?: PushSdk } | undefined)?.default;
+  if (typeof inner?.initialize === 'function') return inner;
+  throw new Error('The push service SDK was not found in its package.');
+}
+
 /** The push service's Cordova plugin (its SDK object, which Capacitor's Cordova bridge runs). */
-export const loadPushSdk = pluginLoader(
-  () => import('onesignal-cordova-plugin'),
-  (m) => m.default,
-);
+export const loadPushSdk = pluginLoader(() => import('onesignal-cordova-plugin'), pushSdkOf);
 
 export const loadStatusBar = pluginLoader(
   () => import('@capacitor/status-bar'),
