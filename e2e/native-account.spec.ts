@@ -1,5 +1,15 @@
 // Sign-in, analytics, the SMS step and push of a native Android build, over the simulated shell.
-import { expect, newCustomer, signInAs, test, type APIRequestContext, type Customer, type Page } from './fixtures';
+import {
+  expect,
+  newCustomer,
+  openMenu,
+  randomCpf,
+  signInAs,
+  test,
+  type APIRequestContext,
+  type Customer,
+  type Page,
+} from './fixtures';
 import { NativeBridge } from './native-bridge';
 
 const CNPJ = '11222333000181';
@@ -178,4 +188,58 @@ test('push: registration on the customer, and an opened order notification opens
   await expect(pedido.locator('[data-test=pedido-qtd-itens]')).toHaveText('1 Itens');
   await expect(pedido).toContainText('Pedido recebido');
   expect(page.url()).toContain(encodeURIComponent(idPedido));
+});
+
+test.describe('native forms that log to app analytics on their way', () => {
+  test('registration of a new customer shows "Sucesso!" and lands on home', async ({ page }) => {
+    const bridge = await NativeBridge.install(page);
+    const cpf = randomCpf();
+    const field = (name: string) => page.locator(`app-cadastrar [data-test=${name}]`);
+    const input = (name: string) => field(name).locator('input');
+    const continuar = page.locator('app-cadastrar section [data-test=continuar]');
+    await page.goto('/#/signin');
+    await page.locator('app-signin [data-test=cadastrar]').click();
+    await expect(field('passo-0')).toBeVisible();
+    await input('cpfCnpj').pressSequentially(cpf);
+    await input('email').fill(`nativo.${cpf}@vorsa.dev`);
+    await input('password').fill('segredo1');
+    await input('passwordConfirm').fill('segredo1');
+    await continuar.click();
+    await expect(field('passo-2')).toBeVisible();
+    await input('nome').fill('Nina Nativa');
+    await field('sexo').getByText('Feminino').click();
+    await input('nascimento').pressSequentially('15031990');
+    await input('celular').pressSequentially('41988887777');
+    await input('cep').pressSequentially('80020310');
+    await expect(input('bairro')).toHaveValue('Centro');
+    await input('numero').fill('120');
+    await field('consentimento').click();
+    await continuar.click();
+    const dialog = page.locator('[data-test=icon-dialog]');
+    await expect(dialog.locator('[data-test=icon-dialog-title]')).toHaveText('Sucesso!');
+    await dialog.locator('[data-test=icon-dialog-confirm]').click();
+    await expect(page).toHaveURL(/#\/home$/);
+    expect(await bridge.optionsOf('FirebaseAnalytics.setUserProperty')).toContainEqual({
+      key: 'bairro',
+      value: 'Centro',
+    });
+  });
+
+  test('a profile save shows "Sucesso!" and closes its overlay', async ({ page, signIn }) => {
+    const bridge = await NativeBridge.install(page);
+    await signIn();
+    await openMenu(page);
+    await page.locator('ion-menu [data-test=menu-perfil]').click();
+    const nome = page.locator('app-edit-profile [data-test=nome] input:not(.cloned-input)');
+    await expect(nome).toHaveValue(/.+/);
+    await nome.fill('Nome Alterado no Celular');
+    const before = (await bridge.optionsOf('FirebaseAnalytics.setUserProperty')).length;
+    await page.locator('app-edit-profile [data-test=salvar]').click();
+    const dialog = page.locator('[data-test=icon-dialog]');
+    await expect(dialog.locator('[data-test=icon-dialog-title]')).toHaveText('Sucesso!');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await dialog.locator('[data-test=icon-dialog-confirm]').click();
+    await expect(page).toHaveURL(/#\/home$/);
+    expect((await bridge.optionsOf('FirebaseAnalytics.setUserProperty')).length).toBeGreaterThan(before);
+  });
 });
