@@ -38,6 +38,22 @@ module.exports = tseslint.config(
     },
   },
   {
+    // A Capacitor plugin object answers every property, `then` included: a promise resolved with one never settles.
+    // Plugin code loaded on use goes through the loaders of platform/device/plugins.ts, which never resolve with it.
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.spec.ts', 'src/app/platform/device/plugins.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ImportExpression[source.value=/^(@capacitor(-firebase|-community)?\\u002F|onesignal-cordova-plugin)/]',
+          message: 'Load a device plugin through a loader of src/app/platform/device/plugins.ts.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -246,27 +246,86 @@ test.describe('shop', () => {
   });
 });
 
-test.describe('store list', () => {
-  test.use({ geolocation: { latitude: -25.43, longitude: -49.27 }, permissions: ['geolocation'] });
+/** The store cards as the list shows them: name, then the distance line when there is one. */
+async function lojasNaLista(page: Page): Promise<string[]> {
+  const lista = page.locator('app-list-store');
+  await expect(lista.locator('[data-test=loja]').first()).toBeVisible();
+  return lista.locator('[data-test=loja]').evaluateAll((cards) =>
+    cards.map((c) =>
+      [c.querySelector('[data-test=loja-nome]'), c.querySelector('[data-test=loja-distancia]')]
+        .map((e) => e?.textContent?.trim() ?? '')
+        .filter(Boolean)
+        .join(' | '),
+    ),
+  );
+}
 
-  test('before any home refresh: the location notice, an empty list; "Aplicar" opens the shop in its place', async ({
+/** Opens the store list from the signed-in home (whose refresh loaded the stores) and answers the location notice. */
+async function abreListaDeLojas(page: Page): Promise<void> {
+  await page.goto('/#/list-store');
+  const alerta = page.locator('ion-alert');
+  await expect(alerta).toContainText('Utilizaremos sua localização para encontrar estabelecimentos próximos.');
+  await alerta.locator('button', { hasText: 'OK' }).click();
+  await semOverlay(page);
+}
+
+test.describe('store list with the location granted', () => {
+  // Next to the Portão store: the nearest first is the reverse of the district order of a customer of Centro.
+  test.use({ geolocation: { latitude: -25.47, longitude: -49.29 }, permissions: ['geolocation'] });
+
+  test("the stores nearest first with their distances; the chosen one becomes the shop's store", async ({
     page,
     request,
   }, info) => {
     const cliente = await newCustomer(request);
     await signInAs(page, cliente);
+    await abreListaDeLojas(page);
+    expect(await lojasNaLista(page)).toEqual([
+      'VORSA Portão | 000,71 Km',
+      'VORSA Batel | 003,092 Km',
+      'VORSA Centro | 004,869 Km',
+    ]);
+    expect(await violacoesGraves(page)).toEqual([]);
+    await page.screenshot({ path: info.outputPath('list-store.png') });
+    const lista = page.locator('app-list-store');
+    await lista.locator('[data-test=loja]', { hasText: 'VORSA Batel' }).click();
+    await expect(lista.locator('[data-test=loja][aria-pressed=true]')).toHaveText(/VORSA Batel/);
+    await lista.locator('[data-test=loja-aplicar]').click();
+    await expect(page).toHaveURL(/#\/home-offers$/);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.loja') ?? '{}').nome)).toBe(
+      'VORSA Batel',
+    );
+  });
+
+  test('opened before any home refresh: an empty list; "Aplicar" opens the shop in its place', async ({
+    page,
+    request,
+  }) => {
+    const cliente = await newCustomer(request);
+    await signInAs(page, cliente);
+    // A fresh load straight on the store list: no home refresh has filled the shared store list.
     await page.goto('/#/list-store');
+    await page.reload();
     const alerta = page.locator('ion-alert');
-    await expect(alerta).toContainText('Utilizaremos sua localização para encontrar estabelecimentos próximos.');
     await alerta.locator('button', { hasText: 'OK' }).click();
     await semOverlay(page);
     const lista = page.locator('app-list-store');
     await expect(lista).toContainText('Escolha uma loja para retirar');
     await expect(lista.locator('[data-test=loja]')).toHaveCount(0);
-    expect(await violacoesGraves(page)).toEqual([]);
-    await page.screenshot({ path: info.outputPath('list-store.png') });
     await lista.locator('[data-test=loja-aplicar]').click();
     await expect(page).toHaveURL(/#\/home-offers$/);
     await expect(page.locator('app-home-offers [data-test=home-offers-ofertas]')).toBeVisible();
+  });
+});
+
+test.describe('store list with the location refused', () => {
+  test.use({ permissions: [] });
+
+  test("the district order (the customer's district, then the city), with no distances", async ({ page, request }) => {
+    const cliente = await newCustomer(request);
+    await signInAs(page, cliente);
+    await abreListaDeLojas(page);
+    expect(await lojasNaLista(page)).toEqual(['VORSA Centro', 'VORSA Batel', 'VORSA Portão']);
+    expect(await violacoesGraves(page)).toEqual([]);
   });
 });

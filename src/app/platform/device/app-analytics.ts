@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { loadAppAnalytics } from './plugins';
 
 /** The cloud project's native app analytics. */
 export interface AppAnalyticsPlugin {
@@ -22,36 +23,22 @@ export class BrowserAppAnalyticsPlugin implements AppAnalyticsPlugin {
   async setScreenName(): Promise<void> {}
 }
 
-type Plugin = (typeof import('@capacitor-firebase/analytics'))['FirebaseAnalytics'];
-
 /** The cloud project's analytics plugin on a device, loaded on first use. */
 export class NativeAppAnalyticsPlugin implements AppAnalyticsPlugin {
-  private plugin: Promise<Plugin> | null = null;
-
   available(): boolean {
     return true;
   }
 
-  private get(): Promise<Plugin> {
-    this.plugin ??= import('@capacitor-firebase/analytics')
-      .then((m) => m.FirebaseAnalytics)
-      .catch((e: unknown) => {
-        this.plugin = null;
-        throw e;
-      });
-    return this.plugin;
-  }
-
   async logEvent(name: string, params: Record<string, unknown>): Promise<void> {
-    await (await this.get()).logEvent({ name, params });
+    await (await loadAppAnalytics()).plugin.logEvent({ name, params });
   }
   async setUserId(id: string): Promise<void> {
-    await (await this.get()).setUserId({ userId: id });
+    await (await loadAppAnalytics()).plugin.setUserId({ userId: id });
   }
   async setUserProperty(name: string, value: string): Promise<void> {
-    await (await this.get()).setUserProperty({ key: name, value });
+    await (await loadAppAnalytics()).plugin.setUserProperty({ key: name, value });
   }
   async setScreenName(name: string): Promise<void> {
-    await (await this.get()).setCurrentScreen({ screenName: name });
+    await (await loadAppAnalytics()).plugin.setCurrentScreen({ screenName: name });
   }
 }

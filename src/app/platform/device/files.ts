@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { loadFileOpener, loadFilesystem, loadFileTransfer } from './plugins';
 import { UnavailableError } from './unavailable';
 
 /** File download into the app's own folders and opening in the system viewer. */
@@ -42,10 +43,9 @@ export class NativeFileOpener implements FileOpener {
 
   async download(url: string, fileName: string): Promise<string> {
     if (!/^https?:\/\//i.test(url)) throw new Error('Endereço de arquivo inválido.');
-    const [{ Filesystem, Directory }, { FileTransfer }] = await Promise.all([
-      import('@capacitor/filesystem'),
-      import('@capacitor/file-transfer'),
-    ]);
+    const [fs, transfer] = await Promise.all([loadFilesystem(), loadFileTransfer()]);
+    const { Filesystem, Directory } = fs.plugin;
+    const FileTransfer = transfer.plugin;
     const directory = this.os === 'ios' ? Directory.Documents : Directory.Data;
     const { uri } = await Filesystem.getUri({ directory, path: safeFileName(fileName) });
     await FileTransfer.downloadFile({ url, path: uri });
@@ -53,7 +53,8 @@ export class NativeFileOpener implements FileOpener {
   }
 
   async open(path: string, contentType: string): Promise<void> {
-    const { FileOpener } = await import('@capacitor-community/file-opener');
-    await FileOpener.open({ filePath: path, contentType: contentType || 'application/pdf', openWithDefault: true });
+    await (
+      await loadFileOpener()
+    ).plugin.open({ filePath: path, contentType: contentType || 'application/pdf', openWithDefault: true });
   }
 }

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { loadGeolocation } from './plugins';
 
 export interface GeoPosition {
   latitude: number;
@@ -17,7 +18,6 @@ export interface GeoLocator {
 export const GEO_LOCATOR = new InjectionToken<GeoLocator>('GEO_LOCATOR');
 
 type Plugin = (typeof import('@capacitor/geolocation'))['Geolocation'];
-const loadPlugin = async (): Promise<Plugin> => (await import('@capacitor/geolocation')).Geolocation;
 
 async function readPosition(plugin: Plugin): Promise<GeoPosition> {
   const p = await plugin.getCurrentPosition({ enableHighAccuracy: true, timeout: 15000 });
@@ -33,7 +33,7 @@ export class BrowserGeoLocator implements GeoLocator {
     return true;
   }
   async currentPosition(): Promise<GeoPosition> {
-    return readPosition(await loadPlugin());
+    return readPosition((await loadGeolocation()).plugin);
   }
 }
 
@@ -44,7 +44,7 @@ export class BrowserGeoLocator implements GeoLocator {
 export class NativeGeoLocator implements GeoLocator {
   async isLocationEnabled(): Promise<boolean> {
     try {
-      await (await loadPlugin()).checkPermissions();
+      await (await loadGeolocation()).plugin.checkPermissions();
       return true;
     } catch {
       return false;
@@ -53,7 +53,7 @@ export class NativeGeoLocator implements GeoLocator {
 
   async requestAccuracy(): Promise<boolean> {
     try {
-      const status = await (await loadPlugin()).requestPermissions({ permissions: ['location'] });
+      const status = await (await loadGeolocation()).plugin.requestPermissions({ permissions: ['location'] });
       return status.location === 'granted';
     } catch {
       return false;
@@ -61,6 +61,6 @@ export class NativeGeoLocator implements GeoLocator {
   }
 
   async currentPosition(): Promise<GeoPosition> {
-    return readPosition(await loadPlugin());
+    return readPosition((await loadGeolocation()).plugin);
   }
 }

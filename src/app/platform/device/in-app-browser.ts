@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { loadInAppBrowser } from './plugins';
 
 /** An in-app browser (a new window in a browser). */
 export interface InAppBrowser {
@@ -33,7 +34,7 @@ export class WindowInAppBrowser implements InAppBrowser {
  */
 export class NativeInAppBrowser implements InAppBrowser {
   async open(url: string): Promise<void> {
-    const m = await import('@capacitor/inappbrowser');
+    const m = (await loadInAppBrowser()).plugin;
     await m.InAppBrowser.openInWebView({
       url: absoluteUrl(url),
       options: {

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { AuthError } from '../cloud/auth/auth-types';
+import { loadDeviceAuth } from './plugins';
 
 /**
  * The device's own sign-in client of the accounts service, with a sign-in state apart from the app's web
@@ -106,10 +107,6 @@ function codeOfReason(reason: string): string {
   return known[reason] ?? `auth/${reason.toLowerCase().replace(/[_\s]+/g, '-')}`;
 }
 
-type DevicePlugin = (typeof import('@capacitor-firebase/authentication'))['FirebaseAuthentication'];
-const loadDevicePlugin = async (): Promise<DevicePlugin> =>
-  (await import('@capacitor-firebase/authentication')).FirebaseAuthentication;
-
 /** A refusal of the device plugin as the accounts' error: its code when it gives one, else a generic one. */
 export function deviceAuthError(e: unknown, fallback: string): AuthError {
   if (e instanceof AuthError) return e;
@@ -128,7 +125,7 @@ export function deviceAuthError(e: unknown, fallback: string): AuthError {
 export class DeviceNativeAuth implements NativeAuthPlugin {
   async signOut(): Promise<void> {
     try {
-      await (await loadDevicePlugin()).signOut();
+      await (await loadDeviceAuth()).plugin.signOut();
     } catch (e) {
       throw deviceAuthError(e, 'auth/internal-error');
     }
@@ -139,18 +136,18 @@ export class DeviceNativeAuth implements NativeAuthPlugin {
       throw new AuthError('auth/invalid-custom-token', 'The custom token is missing.');
     }
     try {
-      await (await loadDevicePlugin()).signInWithCustomToken({ token });
+      await (await loadDeviceAuth()).plugin.signInWithCustomToken({ token });
     } catch (e) {
       throw deviceAuthError(e, 'auth/invalid-custom-token');
     }
   }
 
   async setLanguageCode(languageCode: string): Promise<void> {
-    await (await loadDevicePlugin()).setLanguageCode({ languageCode });
+    await (await loadDeviceAuth()).plugin.setLanguageCode({ languageCode });
   }
 
   async verifyPhoneNumber(phoneNumber: string, timeoutSeconds: number): Promise<string> {
-    const plugin = await loadDevicePlugin();
+    const { plugin } = await loadDeviceAuth();
     const handles: { remove(): Promise<void> }[] = [];
     try {
       return await new Promise<string>((resolve, reject) => {

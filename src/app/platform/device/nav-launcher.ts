@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { loadAppLauncher } from './plugins';
 import type { KeyValueStorage } from './storage';
 
 /** Where a route goes. */
@@ -96,7 +97,7 @@ export class NativeNavigationLauncher implements NavigationLauncher {
   ) {}
 
   async navigate(target: NavigationTarget, texts: AppChoiceTexts): Promise<boolean> {
-    const { AppLauncher } = await import('@capacitor/app-launcher');
+    const AppLauncher = (await loadAppLauncher()).plugin;
     const installed: NavigationApp[] = [];
     for (const app of NAVIGATION_APPS[this.os]) {
       const there = app.probe

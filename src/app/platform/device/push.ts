@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { loadPushSdk } from './plugins';
 
 /** The push ids of this installation. */
 export interface PushIds {
@@ -68,7 +69,6 @@ function payloadOf(n: NotificationData | undefined): PushOpened {
  * comes from the native project's configuration.
  */
 export class NativePushPlugin implements PushPlugin {
-  private sdk: Promise<OneSignalSdk> | null = null;
   private inFocus = false;
   private readonly received = new Set<(p: PushOpened) => void>();
   private readonly opened = new Set<(p: PushOpened) => void>();
@@ -78,12 +78,8 @@ export class NativePushPlugin implements PushPlugin {
     return true;
   }
 
-  private plugin(): Promise<OneSignalSdk> {
-    this.sdk ??= loadOneSignal().catch((e: unknown) => {
-      this.sdk = null;
-      throw e;
-    });
-    return this.sdk;
+  private async plugin(): Promise<OneSignalSdk> {
+    return (await loadPushSdk()).plugin;
   }
 
   async start(appId: string): Promise<void> {
@@ -135,8 +131,4 @@ export class NativePushPlugin implements PushPlugin {
       for (const h of [...this.opened]) h(payloadOf(e.notification));
     });
   }
-}
-
-async function loadOneSignal(): Promise<OneSignalSdk> {
-  return (await import('onesignal-cordova-plugin')).default;
 }

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { loadDeviceAuth } from './plugins';
 import { UnavailableError } from './unavailable';
 
 export interface NativeGoogleSignInOptions {
@@ -68,10 +69,6 @@ export class BrowserFacebookSignIn implements NativeFacebookSignIn {
   }
 }
 
-type DevicePlugin = (typeof import('@capacitor-firebase/authentication'))['FirebaseAuthentication'];
-const loadDevicePlugin = async (): Promise<DevicePlugin> =>
-  (await import('@capacitor-firebase/authentication')).FirebaseAuthentication;
-
 /**
  * Google's sign-in on the phone, through the accounts service's device plugin (Google's own SDK underneath): the
  * Google ID token it gives becomes the web client's Google credential.
@@ -82,7 +79,7 @@ export class DeviceGoogleSignIn implements NativeGoogleSignIn {
   }
   async signIn(options: NativeGoogleSignInOptions): Promise<NativeGoogleSignInResult> {
     const scopes = options.scopes.split(/\s+/).filter((s) => s && s !== 'profile' && s !== 'email');
-    const r = await (await loadDevicePlugin()).signInWithGoogle({ scopes });
+    const r = await (await loadDeviceAuth()).plugin.signInWithGoogle({ scopes });
     const idToken = r.credential?.idToken ?? '';
     if (!idToken) throw new Error('Google sign-in gave no ID token.');
     return {
@@ -94,7 +91,7 @@ export class DeviceGoogleSignIn implements NativeGoogleSignIn {
     };
   }
   async signOut(): Promise<void> {
-    await (await loadDevicePlugin()).signOut();
+    await (await loadDeviceAuth()).plugin.signOut();
   }
 }
 
@@ -105,13 +102,13 @@ export class DeviceFacebookSignIn implements NativeFacebookSignIn {
   }
   async login(options: { permissions: string[] }): Promise<NativeFacebookSignInResult> {
     const scopes = options.permissions.filter((p) => p !== 'email' && p !== 'public_profile');
-    const r = await (await loadDevicePlugin()).signInWithFacebook({ scopes });
+    const r = await (await loadDeviceAuth()).plugin.signInWithFacebook({ scopes });
     const token = r.credential?.accessToken ?? '';
     if (!token) throw new Error('Facebook sign-in gave no access token.');
     const profileId = r.additionalUserInfo?.profile?.['id'];
     return { accessToken: { token, userId: typeof profileId === 'string' ? profileId : '' } };
   }
   async logout(): Promise<void> {
-    await (await loadDevicePlugin()).signOut();
+    await (await loadDeviceAuth()).plugin.signOut();
   }
 }

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { loadAppLauncher } from './plugins';
 import { UnavailableError } from './unavailable';
 
 /** Opens the app's page in the platform's app store, or a store search. */
@@ -43,8 +44,7 @@ export class NativeStorePageOpener implements StorePageOpener {
   }
 
   private async open(url: string): Promise<void> {
-    const { AppLauncher } = await import('@capacitor/app-launcher');
-    const { completed } = await AppLauncher.openUrl({ url });
+    const { completed } = await (await loadAppLauncher()).plugin.openUrl({ url });
     if (!completed) throw new Error('A loja de aplicativos não abriu.');
   }
 }

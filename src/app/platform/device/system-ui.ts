@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { loadSplashScreen, loadStatusBar, loadTextZoom } from './plugins';
 
 /** The status bar, the splash screen and the system text zoom. */
 export interface SystemUi {
@@ -20,15 +21,13 @@ export class BrowserSystemUi implements SystemUi {
 /** The device's status bar (light text on the dark bar), splash screen and text zoom, each plugin loaded on use. */
 export class NativeSystemUi implements SystemUi {
   async styleStatusBar(): Promise<void> {
-    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    const { StatusBar, Style } = (await loadStatusBar()).plugin;
     await StatusBar.setStyle({ style: Style.Dark });
   }
   async hideSplash(): Promise<void> {
-    const { SplashScreen } = await import('@capacitor/splash-screen');
-    await SplashScreen.hide();
+    await (await loadSplashScreen()).plugin.hide();
   }
   async ignoreTextZoom(): Promise<void> {
-    const { TextZoom } = await import('@capacitor/text-zoom');
-    await TextZoom.set({ value: 1 });
+    await (await loadTextZoom()).plugin.set({ value: 1 });
   }
 }
