@@ -56,7 +56,9 @@ test.describe('online card payment under change', () => {
     signIn,
   }, info) => {
     test.slow();
-    const [a] = await produtosEmEstoque(request, customer.cpf, 6);
+    // The last of the list, and no rice: the other tests take the first products and sell a rice out, and this
+    // test must neither change their stock nor meet their changes.
+    const a = (await produtosEmEstoque(request, customer.cpf, 6)).filter((p) => !/arroz/i.test(p.nome)).at(-1)!;
     await encheCarrinho(request, customer.cpf, [{ produto: a, qtd: 5 }]);
     await signIn();
 
