@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { newCustomer, signInAs } from './customers';
-import { openMenu } from './helpers';
+import { openMenu, signInAsDemo } from './helpers';
 import { BASIC_CREDENTIAL as BASIC } from './settings';
 
 test.describe('club offers page', () => {
@@ -46,5 +46,40 @@ test.describe('club offers page', () => {
     await first.locator('[data-test=ativar]').click();
     await expect(first.locator('[data-test=ativada]')).toHaveText('Ativada!');
     await page.screenshot({ path: info.outputPath('ofertas.png') });
+  });
+
+  test('an offer the customer holds at their own price stays activated after a reload and on "Ver mais"', async ({
+    page,
+    request,
+  }) => {
+    // The demo customer's code offered twice: to everybody and, at a lower price, to them.
+    const reply = await request.post('/_basePathQORV/api/oferta/buscaOferta', {
+      headers: { authorization: `basic ${BASIC}` },
+      data: { cnpj: '11222333000181', cpfCnpjUser: '52998224725', tipoOrdenacao: 3, page: 0, limit: 100 },
+    });
+    const rows = (await reply.json()).Resultado as { eanplu: string; desc: string; por: number }[];
+    const code = rows.find((r, i) => rows.findIndex((o) => o.eanplu === r.eanplu) !== i)!.eanplu;
+    const own = rows.filter((r) => r.eanplu === code).reduce((a, b) => (a.por <= b.por ? a : b));
+
+    await signInAsDemo(page);
+    const card = page.locator(`app-home [data-test=oferta][data-eanplu="${code}"]`);
+    await expect(card.locator('[data-test=oferta-titulo]')).toHaveText(own.desc);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await card.locator('[data-test=oferta-ativar]').click();
+    await expect(page.locator('ion-toast')).toContainText('Oferta Ativada!');
+    await expect(card.locator('[data-test=oferta-ativada]')).toBeVisible();
+
+    await page.reload();
+    await expect(card.locator('[data-test=oferta-ativada]')).toBeVisible();
+    await expect(card.locator('[data-test=oferta-ativar]')).toHaveCount(0);
+
+    await page.locator('app-home [data-test=ver-mais]').click();
+    await expect(page).toHaveURL(/#\/ofertas$/);
+    const naLista = page.locator('app-ofertas [data-test=oferta]', { hasText: own.desc });
+    await expect(naLista).toHaveCount(1);
+    await expect(naLista.locator('[data-test=ativada]')).toBeVisible();
+    await expect(naLista.locator('.por')).toHaveText(
+      `Por: ${new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(own.por)}`,
+    );
   });
 });

@@ -168,6 +168,36 @@ test.describe('order list and order page', () => {
     expect(realErrors(errors)).toEqual([]);
   });
 
+  test('a first page that fails says the orders could not be read, with no error toast, record or retry button', async ({
+    page,
+    request,
+  }, info) => {
+    const c = await newCustomer(request);
+    await placeOrder(request, c);
+    await signInAs(page, c);
+    const records: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && /\/documents\/logs\//.test(r.postData() ?? '')) records.push(r.url());
+    });
+    let failed = 0;
+    await page.route('**/pedido/buscaPedidos', (route) => {
+      failed++;
+      return route.fulfill({ status: 503, contentType: 'text/plain', body: 'Service Unavailable' });
+    });
+    await page.goto('/#/lst-pedidos');
+    await expect(listPage(page).locator('[data-test=pedidos-erro]')).toHaveText(
+      'Não foi possível buscar seus pedidos.',
+    );
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(failed).toBe(1);
+    await expect(listPage(page).locator('[data-test=sem-pedidos]')).toHaveCount(0);
+    await expect(listPage(page).locator('ion-content ion-button')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(records).toEqual([]);
+    await page.screenshot({ path: info.outputPath('lst-pedidos-falhou.png') });
+    await expectAccessible(page);
+  });
+
   test('an order opens with the items and amounts of the stand-in, and back shows the list as it was', async ({
     page,
     request,

@@ -124,7 +124,8 @@ function insertOffers(db: Db): void {
   add.run(own.plu, DEMO_CUSTOMER.cpf, own.nome, toCents(own.de || own.por * 1.2), toCents(own.por), daysFromNow(30), 1);
   const over = clube[13] ?? DEMO_PRODUCTS[1];
   add.run(over.plu, '', over.nome, toCents(over.de || over.por * 1.2), toCents(over.por), daysFromNow(-3), 3);
-  // The demo customer's own price on an offer that is also open to everybody: the reply holds the code twice.
+  // The demo customer's own price on an offer that is also open to everybody: the reply holds the code twice,
+  // the customer's own copy first.
   const twice = clube[0];
   add.run(
     twice.plu,

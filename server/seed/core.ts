@@ -1,5 +1,5 @@
 import type { Db } from '../src/db/database.js';
-import { PROJECTS, putDocument } from '../src/cloud/documents/store.js';
+import { mergeDocument, PROJECTS, putDocument } from '../src/cloud/documents/store.js';
 
 /** The remote configuration as the demo runs it. */
 export const DEMO_APP_CONFIG = {
@@ -103,6 +103,11 @@ export const DEMO_STORES = [
     excluido: true,
   },
 ];
+
+/** Switches the demo between online card payment and payment on delivery (or at the store). */
+export function setDemoPayment(db: Db, mode: 'online' | 'delivery'): void {
+  mergeDocument(db, PROJECTS.client, 'configs', 'app', { pgtoESitef: mode === 'online' });
+}
 
 export function seedCore(db: Db): void {
   putDocument(db, PROJECTS.client, 'configs', 'app', DEMO_APP_CONFIG);

@@ -3,7 +3,7 @@ import type { Settings } from '../src/settings.js';
 import { seedAccounts } from './accounts.js';
 import { seedCentralApi } from './central-api.js';
 import { seedCloud } from './cloud.js';
-import { seedCore } from './core.js';
+import { seedCore, setDemoPayment } from './core.js';
 import { DEMO_CUSTOMER } from './demo-customer.js';
 import { seedDemoOrders } from './orders.js';
 import { seedGatewayCards } from './gateway-cards.js';
@@ -21,8 +21,19 @@ export function demoDataNote(settings: Settings): string {
   return `Demo sign-in: ${DEMO_SIGN_IN.email} / ${DEMO_SIGN_IN.password}\n`;
 }
 
-/** Fills a new database with the demo data; a database seeded once is left as it is. */
-export function seedDemoData(db: Db): void {
+export interface DemoOptions {
+  /**
+   * The payment mode of the demo's remote configuration: "online" by saved card, or "delivery" (paid on delivery
+   * or at the store). Written at every start, also into a database seeded before; null leaves it as stored.
+   */
+  demoPayment?: Settings['demoPayment'];
+}
+
+/**
+ * Fills a new database with the demo data; a database seeded once is left as it is, but for the payment mode
+ * that `options` asks for.
+ */
+export function seedDemoData(db: Db, options: DemoOptions = {}): void {
   db.exec('CREATE TABLE IF NOT EXISTS seed_state (name TEXT PRIMARY KEY, seeded_at TEXT NOT NULL)');
   // One step per service; each runs once, in this order.
   const steps: Array<[string, (db: Db) => void]> = [
@@ -43,4 +54,5 @@ export function seedDemoData(db: Db): void {
       mark.run(name, new Date().toISOString());
     });
   }
+  if (options.demoPayment) setDemoPayment(db, options.demoPayment);
 }

@@ -9,7 +9,7 @@ async function main(): Promise<void> {
   const db = openDatabase(settings.dbFile);
   // The terminal gets one short line per request.
   const app = await buildServer({ db, settings, logStream: shortLogStream(process.stdout) });
-  if (settings.seed) seedDemoData(db);
+  if (settings.seed) seedDemoData(db, { demoPayment: settings.demoPayment });
   const address = await app.listen({ host: settings.host, port: settings.port });
   const shown = address.replace('127.0.0.1', 'localhost');
   process.stdout.write(`\nVORSA stand-in listening at ${shown}\n${demoDataNote(settings)}\n`);

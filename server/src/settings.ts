@@ -16,6 +16,8 @@ export interface Settings {
   seed: boolean;
   /** Whether to write a request log line per request. */
   requestLog: boolean;
+  /** The demo's payment mode, written into its remote configuration at start; null leaves it as stored. */
+  demoPayment: 'online' | 'delivery' | null;
 }
 
 export const DEV_BASIC_CREDENTIAL = 'dm9yc2EtYXBwOmRldi1vbmx5LXN0YW5kaW4ta2V5LTA=';
@@ -58,6 +60,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
           basicCredential: env['BASIC_CREDENTIAL'] ?? DEV_BASIC_CREDENTIAL,
         };
   const seed = env['SEED'];
+  const demoPayment = env['DEMO_PAYMENT'] || null;
+  if (demoPayment !== null && demoPayment !== 'online' && demoPayment !== 'delivery') {
+    throw new Error(`DEMO_PAYMENT must be online or delivery, not "${demoPayment}"`);
+  }
   return {
     host: env['HOST'] ?? '127.0.0.1',
     port,
@@ -68,5 +74,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // The demo data (and its well-known sign-in) goes into a production database only when asked for.
     seed: mode === 'production' ? seed === '1' : seed !== '0',
     requestLog: (env['REQUEST_LOG'] ?? '1') !== '0',
+    demoPayment,
   };
 }

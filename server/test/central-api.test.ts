@@ -779,6 +779,44 @@ describe('central API: customer records, CEP, offers and contact', () => {
     assert.ok(codes.some((c, i) => codes.indexOf(c) !== i));
   });
 
+  test("a code offered to all and to the customer comes first in the customer's copy, in every order and page", async () => {
+    type Oferta = { eanplu: string; desc: string; por: number; isActive: boolean };
+    const page = async (tipoOrdenacao: number, p: number, limit: number) =>
+      (await post('/oferta/buscaOferta', { cnpj: CNPJ, cpfCnpjUser: CPF, tipoOrdenacao, page: p, limit })).body
+        .Resultado as Oferta[];
+    const all = async (tipoOrdenacao: number, limit: number) => {
+      const out: Oferta[] = [];
+      for (let p = 0; ; p++) {
+        const rows = await page(tipoOrdenacao, p, limit);
+        if (rows.length === 0) return out;
+        out.push(...rows);
+      }
+    };
+    const own = s.db
+      .prepare(
+        `SELECT o.eanplu, o.por_c FROM central_ofertas_clube o
+         WHERE o.cpf_cnpj = ? AND EXISTS (SELECT 1 FROM central_ofertas_clube g WHERE g.eanplu = o.eanplu AND g.cpf_cnpj = '')`,
+      )
+      .get(CPF) as { eanplu: string; por_c: number };
+    assert.ok(own, 'the demo data holds a code offered both ways');
+    const firstOf = (rows: Oferta[]) => rows.find((o) => o.eanplu === own.eanplu)!;
+    for (const tipo of [1, 2, 3, 4]) {
+      for (const limit of [3, 100]) {
+        assert.equal(
+          Math.round(firstOf(await all(tipo, limit)).por * 100),
+          own.por_c,
+          `order ${tipo}, pages of ${limit}`,
+        );
+      }
+    }
+    // Activating the code activates the copy the customer meets first.
+    assert.equal(
+      (await post('/oferta/ativaOferta', { cnpj: CNPJ, cpfCnpjUser: CPF, eanplu: own.eanplu, por: 1 })).body.IdStatus,
+      0,
+    );
+    for (const tipo of [2, 3]) assert.equal(firstOf(await all(tipo, 100)).isActive, true, `order ${tipo}`);
+  });
+
   test('stores a contact message and refuses an empty one', async () => {
     const send = (msg: string) =>
       post('/contato/enviaContato', { cnpj: CNPJ, cpfCnpjUser: CPF, name: 'Maria', tel: '(41) 99999-0001', msg });

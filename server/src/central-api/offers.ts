@@ -65,6 +65,8 @@ function esgotada(db: Db, cpf: string, oferta: { id: number; limite_ativacoes: n
 }
 
 export function offerRoutes(app: FastifyInstance, db: Db): void {
+  // The customer's own offers come first, each order within them and within the offers for all: a code offered
+  // both ways is met first in the customer's own copy, the one that activation takes and whose price they pay.
   app.post<{ Body: { cpfCnpjUser: string; tipoOrdenacao: number | string; page: number; limit: number } }>(
     '/oferta/buscaOferta',
     {
@@ -93,7 +95,7 @@ export function offerRoutes(app: FastifyInstance, db: Db): void {
            FROM central_ofertas_clube o
            LEFT JOIN central_ofertas_ativadas a ON a.id_oferta = o.id AND a.cpf_cnpj = @cpf
            WHERE o.cpf_cnpj IN (@cpf, '') AND o.prazo_ate >= @now
-           ORDER BY ${ORDERS[Number(req.body.tipoOrdenacao)]} LIMIT @limit OFFSET @offset`,
+           ORDER BY o.cpf_cnpj = '', ${ORDERS[Number(req.body.tipoOrdenacao)]} LIMIT @limit OFFSET @offset`,
         )
         .all({ cpf, now: localDateTime(), limit, offset: page * limit }) as OfertaRow[];
       return ok(rows.map(ofertaOut));

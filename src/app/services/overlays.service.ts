@@ -231,6 +231,10 @@ export class OverlaysService {
     modal.style.setProperty('--width', 'min(90vw, 360px)');
     modal.style.setProperty('--height', 'auto');
     modal.style.setProperty('--border-radius', '12px');
+    // Its own backdrop and shadow also above another modal, where the UI kit leaves both off: else the white box
+    // does not stand out from the white modal below it.
+    modal.style.setProperty('--backdrop-opacity', 'var(--ion-backdrop-opacity, 0.32)');
+    modal.style.setProperty('--box-shadow', '0 8px 24px rgba(0, 0, 0, 0.3)');
     const previous = this.iconDialogEl;
     this.iconDialogEl = modal;
     if (previous) await previous.dismiss(undefined, 'replaced').catch(() => undefined);

@@ -26,7 +26,7 @@ import { GlobalVORSAService } from '../../services/global-vorsa.service';
 import { ImageService } from '../../services/image.service';
 import { LogService } from '../../services/log.service';
 import { UtilsService } from '../../services/utils.service';
-import { arredonda, centavosCartao, mascaraMoeda, setValueToNumber, valorGateway } from './checkout-money';
+import { arredonda, centavosCartao, emCentavos, mascaraMoeda, setValueToNumber, valorGateway } from './checkout-money';
 import { CheckoutPageModule } from './checkout.module';
 import { CheckoutPage, MSG_ERRO_PRE_AUTORIZACAO } from './checkout.page';
 
@@ -362,6 +362,18 @@ describe('checkout money', () => {
   it('rounds an exact half up and gives cards whole cents', () => {
     expect(arredonda(10.125)).toBe(10.13);
     expect([20.5, 9.8, 0.1 + 0.2].map(centavosCartao)).toEqual([2050, 980, 30]);
+  });
+
+  // Many amounts times 100 fall just below their cents in floating point (19.99 * 100 is 1998.9999999999998):
+  // cents cut off instead of rounded lose one.
+  it.each([
+    [20.01, 2001],
+    [setValueToNumber('19,99'), 1999],
+    [0.29, 29],
+    [4.35, 435],
+  ])('a card part of %d reais is %d cents, as is its share of the total', (reais, cents) => {
+    expect(centavosCartao(reais)).toBe(cents);
+    expect(emCentavos(reais)).toBe(cents);
   });
 
   it.each([
@@ -783,6 +795,14 @@ describe('CheckoutPage placement', () => {
     expect(s.global.creditCards.map((c) => c.securityCode)).toEqual(['', '']);
   });
 
+  it('online delivery of 19,99 on one card holds 1999 cents, on the card and as the total', async () => {
+    const s = await started({ online: true, subtotal: 19.99 });
+    s.global.creditCards.push(card('a'));
+    expect(await s.page.podeFinalizar()).toBe(true);
+    await s.page.finalizarPedido();
+    expect(s.preAuthBodies.map((b) => [b.cards.map((c) => c.amount), b.amount])).toEqual([[[1999], '1999']]);
+  });
+
   it('online pick-up: no pre-authorisation, no entries, no update; the order still goes to the gateway', async () => {
     const s = await started({ online: true, tipoEntrega: 0 });
     await s.page.finalizarPedido();
@@ -836,7 +856,63 @@ describe('CheckoutPage placement', () => {
     const sucesso = s.dialogs.find((d) => d.title === 'Sucesso!')!;
     expect(sucesso.icon).toBe('warning');
     expect(sucesso.text).toContain('Não foi possível confirmar o pagamento deste pedido.');
+    // It asks the customer to quote the order's number: the dialog gives it.
+    expect(sucesso.text).toMatch(/informando o número do pedido\.\n\nPedido Nº 2026123000000007$/);
     expect(s.saved.map((x) => x.acao)).toEqual(['updateTransaction']);
+  });
+
+  describe("the store's stock fell during the checkout", () => {
+    const refused = (code: number) => () =>
+      Promise.reject({ status: 402, error: { resultData: { code, message: 'recusado' } } });
+    /** The server's cart once the store has 2 of the 3 units left: the line cut to 2, with its notice. */
+    const cut = (): Reply => ({
+      IdStatus: 0,
+      Resultado: {
+        itens: [{ plu: '1', nome: 'Arroz', por: 10, qtdSolicitada: 2, codMsgErro: "['e10']" }],
+        vlrSubTotal: 20,
+        qtdItensTotal: 1,
+        qtdSolicitadaTotal: 2,
+        tipoEntrega: 1,
+        pagamentos: [],
+      },
+    });
+
+    it('a refused amount reads the cart again; the next attempt holds the new total and places the order', async () => {
+      const s = await started({ online: true, subtotal: 30 });
+      s.global.creditCards.push(card('a'));
+      expect(await s.page.podeFinalizar()).toBe(true);
+      s.api.carrinho = cut;
+      s.api.preAuth.push(refused(33));
+      await s.page.finalizarPedido();
+      expect(lastText(s)).toBe('Problema ao processar pedido.<br><b>O valor informado é inválido.</b><br><br>');
+      expect(s.global.currentCart.itens.map((i) => [i.qtdSolicitada, i.codMsgErro])).toEqual([[2, ['e10']]]);
+      expect([s.global.currentCart.vlrSubTotal, s.globalVORSA.vlrTotalCarrinho()]).toEqual([20, 20]);
+      // The overlay covers the reload, and the dialog comes once it is off.
+      expect(s.steps.indexOf('calcFrete 1')).toBeLessThan(s.steps.lastIndexOf('loading off'));
+      expect(s.global.creditCards.map((c) => c.id)).toEqual(['a']);
+      expect(await s.page.podeFinalizar()).toBe(true);
+      await s.page.finalizarPedido();
+      await vi.waitFor(() => expect(s.steps.at(-1)).toMatch(/^navigate \/pedido/));
+      expect(s.preAuthBodies.map((b) => [b.cards[0].amount, b.amount])).toEqual([
+        [3000, '3000'],
+        [2000, '2000'],
+      ]);
+    });
+
+    it.each([
+      ['a refused card', refused(255)],
+      ['a failed request', () => Promise.reject({ status: 0, error: 'no connection' })],
+    ])('%s leaves the cart as shown', async (_name, failure) => {
+      const s = await started({ online: true, subtotal: 30 });
+      s.global.creditCards.push(card('a'));
+      await s.page.podeFinalizar();
+      s.api.carrinho = cut;
+      s.api.preAuth.push(failure);
+      s.steps.length = 0;
+      await s.page.finalizarPedido();
+      expect(s.steps).not.toContain('calcFrete 1');
+      expect(s.global.currentCart.vlrSubTotal).toBe(30);
+    });
   });
 
   it('runs one placement at a time', async () => {

@@ -40,6 +40,19 @@ export const MSG_ERRO_PRE_AUTORIZACAO = 'Erro ao realizar a pré-autorização';
 export const MSG_SEM_OPCAO_CARTAO = 'A forma de pagamento "Cartão" não está disponível.';
 const CHECKOUT_URL = '/checkout';
 const NOTE_TICK_MS = 1000;
+/** The card gateway's code for an amount it refuses. */
+const CODIGO_VALOR_INVALIDO = '33';
+
+/**
+ * A refusal of the card gateway for the amount (code 33): the total sent is not the one the server computes for
+ * the cart.
+ */
+function valorRecusado(failure: unknown): boolean {
+  if (!isHttpFailure(failure)) return false;
+  const resultData = readFailureBody(failure)?.['resultData'];
+  if (typeof resultData !== 'object' || resultData === null) return false;
+  return String((resultData as ModelRecord)['code'] ?? '') === CODIGO_VALOR_INVALIDO;
+}
 
 const isCartao = (f: { desc?: unknown }) => String(f?.desc ?? '').toLowerCase() === 'cartão';
 const isDinheiro = (f: { desc?: unknown }) => String(f?.desc ?? '').toLowerCase() === 'dinheiro';
@@ -649,6 +662,9 @@ export class CheckoutPage implements OnInit, DoCheck, OnDestroy {
       await this.global.hideLoading();
       void this.mostraSucesso(pedido, String(idPedido), pagamentoNaoVinculado);
     } catch (e) {
+      // The gateway refused the amount: the server's cart no longer adds up to the total shown (its stock or
+      // prices moved). The cart is read again, so that the screen shows the quantities and total it now holds.
+      if (!placed && valorRecusado(e)) await this.recarregaCarrinho();
       await this.global.hideLoading();
       await this.resolveError(e);
     } finally {
@@ -658,17 +674,29 @@ export class CheckoutPage implements OnInit, DoCheck, OnDestroy {
     }
   }
 
+  /** Reads the server's cart again after a refused amount; a failure leaves the screen as it was. */
+  private async recarregaCarrinho(): Promise<void> {
+    try {
+      await this.global.setaCartGlobal();
+    } catch (e) {
+      console.error('CheckoutPage.recarregaCarrinho', isHttpFailure(e) ? e.status : typeof e);
+    }
+  }
+
   private async mostraSucesso(pedido: ModelRecord, idPedido: string, pagamentoNaoVinculado: boolean): Promise<void> {
-    const [title, text, ok, aviso] = await Promise.all([
+    const [title, text, ok, aviso, rotulo, numero] = await Promise.all([
       this.t('CHECKOUT_FINALIZARPEDIDO_MSG_TITULO_SUCESSO'),
       this.t('CHECKOUT_FINALIZARPEDIDO_MSG_TEXTO_PEDIDO_REALIZADO'),
       this.t('PADRAO_OK'),
       pagamentoNaoVinculado ? this.t('CHECKOUT_MSG_PAGAMENTO_NAO_VINCULADO') : Promise.resolve(''),
+      this.t('PADRAO_PEDIDO'),
+      this.t('PADRAO_NUMERO_ABREV'),
     ]);
+    // The warning asks the customer to quote the order's number, which the order page does not show: it is here.
     await this.global.openIconDialog({
       icon: pagamentoNaoVinculado ? 'warning' : 'success',
       title,
-      text: aviso ? `${text}\n\n${aviso}` : text,
+      text: aviso ? `${text}\n\n${aviso}\n\n${rotulo} ${numero} ${idPedido}` : text,
       confirmText: ok,
     });
     const user = this.global.CurrentUser;

@@ -1,7 +1,6 @@
 import { NgModule } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,7 +26,6 @@ import { LstPedidosPage } from './lst-pedidos.page';
     IonContent,
     IonCard,
     IonBadge,
-    IonButton,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],

@@ -118,20 +118,25 @@ describe('LstPedidosPage', () => {
     expect(page.carregouPrimeira).toBe(true);
   });
 
-  it('a failed first page says so, and the next scroll or the retry asks for page 0 again', async () => {
+  it('a failed first page goes to the debug log alone: no toast, no error record; the next scroll asks for page 0 again', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { page, asked, steps, scroll } = setup([
       new Error('timeout'),
       new Error('timeout'),
       { Resultado: [row('1')] },
     ]);
     await page.abrir();
-    expect(steps).toContain('erro timeout');
+    expect(steps).toEqual(['loading Aguarde, buscando pedidos...', 'loading off', 'loading off']);
+    expect(debug).toHaveBeenCalledWith('LstPedidosPage.abrir', expect.any(Error));
+    expect([page.falhouPrimeira, page.page]).toEqual([true, 0]);
+    // A further scroll is the customer's own request: its failure is told as any page's.
+    await scroll();
+    expect(steps.filter((s) => s.startsWith('erro'))).toEqual(['erro timeout']);
     expect([page.falhouPrimeira, page.page]).toEqual([true, 0]);
     await scroll();
-    expect([page.falhouPrimeira, page.page]).toEqual([true, 0]);
-    await page.abrir();
     expect(asked.map((a) => a[1])).toEqual([0, 0, 0]);
-    expect([page.falhouPrimeira, page.lstPedidos.length]).toEqual([false, 1]);
+    expect([page.falhouPrimeira, page.lstPedidos.length, page.page]).toEqual([false, 1, 0]);
+    debug.mockRestore();
   });
 
   it('pages on with no end, and a failed or offline page is asked again on the next scroll', async () => {
@@ -218,18 +223,20 @@ describe('LstPedidosPage screen', () => {
     const root = fixture.nativeElement as HTMLElement;
     const texts = (test: string) =>
       [...root.querySelectorAll(`[data-test=${test}]`)].map((e) => (e.textContent ?? '').trim());
-    return { texts };
+    return { texts, root };
   }
 
-  it.each<[string, Reply | Error, string[]]>([
-    ['no orders', { IdStatus: 0, Resultado: [] }, ['sem-pedidos']],
-    ['a refused reply', { IdStatus: -1 }, ['sem-pedidos']],
-    ['a failed first page', new Error('timeout'), ['pedidos-erro', 'pedidos-tentar']],
-  ])('with %s the empty list shows %j', async (_name, reply, shown) => {
-    const { texts } = await render(reply);
-    for (const test of ['sem-pedidos', 'pedidos-erro', 'pedidos-tentar']) {
-      expect(texts(test).length, test).toBe(shown.includes(test) ? 1 : 0);
+  it.each<[string, Reply | Error, string]>([
+    ['no orders', { IdStatus: 0, Resultado: [] }, 'sem-pedidos'],
+    ['a refused reply', { IdStatus: -1 }, 'sem-pedidos'],
+    ['a failed first page', new Error('timeout'), 'pedidos-erro'],
+  ])('with %s the empty list shows only %j', async (_name, reply, shown) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { texts, root } = await render(reply);
+    for (const test of ['sem-pedidos', 'pedidos-erro']) {
+      expect(texts(test).length, test).toBe(test === shown ? 1 : 0);
     }
+    expect(root.querySelectorAll('ion-content ion-button').length).toBe(0);
   });
 
   it('one card per order with its number, date, total and status as plain text', async () => {

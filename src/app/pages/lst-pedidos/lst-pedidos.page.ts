@@ -51,7 +51,7 @@ export class LstPedidosPage implements OnInit {
   readonly limit = 10;
   /** The first page came; until then a scroll asks for it again instead of the next one. */
   carregouPrimeira = false;
-  /** The first page failed: the list says so instead of "Sem pedidos". */
+  /** The first page failed: the empty list says that the orders could not be read, not "Sem pedidos". */
   falhouPrimeira = false;
 
   constructor(
@@ -66,10 +66,16 @@ export class LstPedidosPage implements OnInit {
     void this.abrir();
   }
 
-  /** Asks for the first page, under the overlay; offline, only the no-internet toast. */
+  /**
+   * Asks for the first page, under the overlay; offline, only the no-internet toast. A failure goes to the debug
+   * log only: the empty list tells the customer.
+   */
   async abrir(): Promise<void> {
     this.page = 0;
-    const r = await runPageAction(this.global, () => this.buscaPedidos(), { loading: await this.aguarde() });
+    const r = await runPageAction(this.global, () => this.buscaPedidos(), {
+      loading: await this.aguarde(),
+      report: (e: unknown) => console.debug('LstPedidosPage.abrir', e),
+    });
     this.carregouPrimeira = r.ok;
     this.falhouPrimeira = !r.ok && !r.offline;
   }
