@@ -14,6 +14,7 @@ import { hashSecret, newSecret } from './secrets.js';
 import {
   type AccountRow,
   createAccount,
+  endSessions,
   findAccount,
   findAccountByEmail,
   linkProvider,
@@ -219,7 +220,7 @@ export async function passwordRoutes(app: FastifyInstance, ctx: AccountsContext 
           }
           // The new password ends every session and every other reset link of the account.
           db.prepare('UPDATE auth_reset_codes SET used = 1 WHERE project = ? AND uid = ?').run(project, account.uid);
-          db.prepare('DELETE FROM auth_refresh_tokens WHERE project = ? AND uid = ?').run(project, account.uid);
+          endSessions(db, project, account.uid, now());
           ctx.codes.dropOobCode(project, oobCode);
         }
         return { kind: 'identitytoolkit#ResetPasswordResponse', email: account.email, requestType: 'PASSWORD_RESET' };

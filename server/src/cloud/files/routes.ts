@@ -16,7 +16,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../../db/database.js';
 import type { Settings } from '../../settings.js';
-import { type Caller, checkIdToken } from '../id-token.js';
+import { type Caller, checkCurrentIdToken } from '../id-token.js';
 import { isProject } from '../documents/store.js';
 import { checkFileAccess, checkUploadContent, type FileAccess, MAX_PROFILE_PHOTO_BYTES } from './rules.js';
 import { checkFilePath, deleteFile, type FileMeta, getFileData, getFileMeta, putFile } from './store.js';
@@ -107,7 +107,7 @@ export async function fileRoutes(
     const h = req.headers.authorization;
     if (h === undefined || h === '') return null;
     const m = /^(?:Firebase|Bearer) (\S+)$/.exec(h.trim());
-    const caller = m ? checkIdToken(m[1], project) : null;
+    const caller = m ? checkCurrentIdToken(db, m[1], project, now()) : null;
     if (!caller) throw new StorageFailure(401, 'Invalid or expired ID token.');
     return caller;
   }
