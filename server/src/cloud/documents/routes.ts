@@ -151,6 +151,13 @@ function applyTransforms(data: Fields, transforms: unknown, now: TimestampValue)
               : kind === 'maximum'
                 ? Math.max(base, by)
                 : Math.min(base, by);
+        // A sum beyond the numbers kept here is refused, not rounded.
+        if (
+          !Number.isFinite(result) ||
+          (Number.isInteger(base ?? 0) && Number.isInteger(by) && !Number.isSafeInteger(result))
+        ) {
+          throw invalidArgument(`${kind} leaves ${path.join('.')} out of the range of numbers kept`);
+        }
         break;
       }
       case 'appendMissingElements': {
@@ -184,6 +191,11 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
   const { db, settings } = opts;
   const now = opts.now ?? Date.now;
 
+  // Tokens, accounts and profiles are never kept by a cache along the way.
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
+  });
   // The SDK sends its JSON as text/plain, so that browsers make no preflight request.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
