@@ -36,8 +36,8 @@ export const MAX_RESETS_PER_CALLER = 20;
 export const RESET_WINDOW_MS = 60 * 60 * 1000;
 
 /** New accounts one address may open per minute and per hour (every process on the database together). */
-export const SIGNUPS_PER_MINUTE: Budget = { bucket: 'signup-minute', limit: 10, windowMs: 60_000 };
-export const SIGNUPS_PER_HOUR: Budget = { bucket: 'signup-hour', limit: 100, windowMs: 60 * 60_000 };
+export const SIGNUPS_PER_MINUTE: Budget = { bucket: 'signup-minute', limit: 20, windowMs: 60_000 };
+export const SIGNUPS_PER_HOUR: Budget = { bucket: 'signup-hour', limit: 200, windowMs: 60 * 60_000 };
 
 const password = text(1024);
 const email = text(320);

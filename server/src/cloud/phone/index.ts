@@ -30,7 +30,7 @@ import {
 export { phoneMigrations } from './verifications.js';
 
 /** Codes one address may have sent within an hour, whichever accounts and numbers it names. */
-export const SMS_PER_ADDRESS: Budget = { bucket: 'sms-address', limit: 30, windowMs: 60 * 60_000 };
+export const SMS_PER_ADDRESS: Budget = { bucket: 'sms-address', limit: 100, windowMs: 60 * 60_000 };
 
 function smsText(code: string, languageCode: string | undefined): string {
   const minutes = CODE_TTL_MS / 60000;
