@@ -308,3 +308,148 @@ describe('links in the accounts mails', () => {
     }
   });
 });
+
+describe('smaller guards', () => {
+  test('production secrets are compared after trimming, Base64 with or without its padding', async () => {
+    const { DEV_BASIC_CREDENTIAL, DEV_SIGNING_KEY, loadSettings } = await import('../src/settings.js');
+    const good = { STANDIN_MODE: 'production', SIGNING_KEY: 'k'.repeat(40), BASIC_CREDENTIAL: 'cHJvZDpzZWdyZWRv' };
+    const cases: Array<[string, Record<string, string>]> = [
+      ['the dev key with a blank', { SIGNING_KEY: ` ${DEV_SIGNING_KEY}\n` }],
+      ['the dev credential unpadded', { BASIC_CREDENTIAL: DEV_BASIC_CREDENTIAL.replace(/=+$/, '') }],
+      ['the dev credential with blanks', { BASIC_CREDENTIAL: `  ${DEV_BASIC_CREDENTIAL} ` }],
+      ['a key of blanks', { SIGNING_KEY: ' '.repeat(40) }],
+    ];
+    for (const [what, over] of cases) assert.throws(() => loadSettings({ ...good, ...over }), /refused|must/, what);
+    assert.doesNotThrow(() => loadSettings(good));
+  });
+
+  test('the request log cuts the path at the first "?", whatever comes before it', async () => {
+    const { pathOnly } = await import('../src/core/request-log.js');
+    const cases: Array<[string, string]> = [
+      ['/a?token=x', '/a'],
+      ["/a'b?oobCode=secret", "/a'b"],
+      ['/a"?x=1 y?z', '/a"'],
+      ['/v0/b/x/o?name=a&upload_id=abc', '/v0/b/x/o'],
+      ['/plain', '/plain'],
+    ];
+    for (const [url, path] of cases) assert.equal(pathOnly(url), path, url);
+    const r = await s.app.inject({ method: 'GET', url: '/nada\'"?oobCode=segredo-do-log' });
+    assert.equal(r.statusCode, 404);
+    assert.ok(!s.log.text.includes('segredo-do-log'));
+  });
+
+  test('impossible timestamps and overflowing transforms are refused; a deleted row is overwritten', async () => {
+    const a = await signUp();
+    const commit = (write: object) =>
+      s.app.inject({
+        method: 'POST',
+        url: `${DOCS}:commit`,
+        headers: { authorization: `Bearer ${a.idToken}`, 'content-type': 'text/plain' },
+        payload: JSON.stringify({ writes: [write] }),
+      });
+    const name = `projects/${P}/databases/(default)/documents/users/${a.uid}`;
+    const cases: Array<[string, object, number]> = [
+      ['February 30th', { update: { name, fields: { nascimento: { timestampValue: '2026-02-30T00:00:00Z' } } } }, 400],
+      ['hour 24', { update: { name, fields: { nascimento: { timestampValue: '2026-02-10T24:00:00Z' } } } }, 400],
+      [
+        'a real date in another zone',
+        { update: { name, fields: { d: { timestampValue: '2026-02-28T23:00:00-03:00' } } } },
+        200,
+      ],
+      [
+        'an increment past the safe integers',
+        {
+          update: { name, fields: { n: { integerValue: '9007199254740991' } } },
+          updateTransforms: [{ fieldPath: 'n', increment: { integerValue: '2' } }],
+        },
+        400,
+      ],
+      [
+        'a double increment to infinity',
+        {
+          update: { name, fields: { x: { doubleValue: 1.7e308 } } },
+          updateTransforms: [{ fieldPath: 'x', increment: { doubleValue: 1.7e308 } }],
+        },
+        400,
+      ],
+    ];
+    for (const [what, write, status] of cases) {
+      const r = await commit(write);
+      assert.equal(r.statusCode, status, `${what}: ${r.body}`);
+    }
+    assert.equal(s.db.pragma('secure_delete', { simple: true }), 1);
+  });
+
+  test('token, account and profile replies are never cached', async () => {
+    const a = await signUp();
+    const replies = [
+      await s.app.inject({
+        method: 'POST',
+        url: `${ACCOUNTS}/accounts:lookup?key=${KEY}`,
+        payload: { idToken: a.idToken },
+      }),
+      await refresh(a.refreshToken),
+      await readProfile(a),
+      await tokenise(a.idToken),
+    ];
+    for (const r of replies) assert.equal(r.headers['cache-control'], 'no-store', r.body);
+  });
+});
+
+describe('resumable uploads', () => {
+  test('wait on disk, not in memory, and leave nothing behind when cancelled', async () => {
+    const { mkdtempSync, readdirSync, statSync, rmSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const spool = mkdtempSync(join(tmpdir(), 'spool-test-'));
+    const t = await testServer({ env: { UPLOAD_SPOOL_DIR: spool } });
+    try {
+      const su = await t.app.inject({
+        method: 'POST',
+        url: `${ACCOUNTS}/accounts:signUp?key=${KEY}`,
+        payload: { email: 'spool@vorsa.dev', password: 'segredo-1' },
+      });
+      const { localId, idToken } = su.json() as { localId: string; idToken: string };
+      const started = await t.app.inject({
+        method: 'POST',
+        url: `/v0/b/${P}.local/o?name=${encodeURIComponent(`profile/${localId}.png`)}`,
+        headers: {
+          authorization: `Firebase ${idToken}`,
+          'x-goog-upload-protocol': 'resumable',
+          'x-goog-upload-command': 'start',
+          'x-goog-upload-header-content-type': 'image/png',
+          'x-goog-upload-header-content-length': '1000',
+          'content-type': 'application/json',
+        },
+        payload: '{}',
+      });
+      assert.equal(started.statusCode, 200, started.body);
+      const url = new URL(String(started.headers['x-goog-upload-url']));
+      const chunk = await t.app.inject({
+        method: 'POST',
+        url: `${url.pathname}${url.search}`,
+        headers: {
+          authorization: `Firebase ${idToken}`,
+          'x-goog-upload-command': 'upload',
+          'x-goog-upload-offset': '0',
+          'content-type': 'application/octet-stream',
+        },
+        payload: Buffer.alloc(300, 7),
+      });
+      assert.equal(chunk.statusCode, 200, chunk.body);
+      const files = readdirSync(spool);
+      assert.equal(files.length, 1);
+      assert.equal(statSync(join(spool, files[0])).size, 300);
+      const cancel = await t.app.inject({
+        method: 'POST',
+        url: `${url.pathname}${url.search}`,
+        headers: { authorization: `Firebase ${idToken}`, 'x-goog-upload-command': 'cancel' },
+      });
+      assert.equal(cancel.statusCode, 200);
+      assert.deepEqual(readdirSync(spool), []);
+    } finally {
+      await t.app.close();
+      rmSync(spool, { recursive: true, force: true });
+    }
+  });
+});
