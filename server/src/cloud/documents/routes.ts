@@ -188,7 +188,7 @@ interface PlannedWrite {
 }
 
 export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesOptions): Promise<void> {
-  const { db, settings } = opts;
+  const { db } = opts;
   const now = opts.now ?? Date.now;
 
   // Tokens, accounts and profiles are never kept by a cache along the way.
