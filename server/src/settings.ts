@@ -69,6 +69,9 @@ function publicOrigin(value: string): string {
   return url.origin;
 }
 
+const listenHost = (host: string): string =>
+  host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const mode = env['STANDIN_MODE'] ?? 'dev';
   if (mode !== 'dev' && mode !== 'test' && mode !== 'production') {
@@ -94,7 +97,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // The demo data (and its well-known sign-in) goes into a production database only when asked for.
     seed: mode === 'production' ? seed === '1' : seed !== '0',
     requestLog: (env['REQUEST_LOG'] ?? '1') !== '0',
-    publicOrigin: publicOrigin(env['PUBLIC_ORIGIN'] ?? `http://localhost:${port}`),
+    // By default the address the stand-in listens at (a wildcard address named as this machine).
+    publicOrigin: publicOrigin(env['PUBLIC_ORIGIN'] ?? `http://${listenHost(env['HOST'] ?? '127.0.0.1')}:${port}`),
     uploadSpoolDir: env['UPLOAD_SPOOL_DIR'] ?? join(tmpdir(), 'vorsa-standin-uploads'),
   };
 }
