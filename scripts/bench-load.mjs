@@ -1,6 +1,7 @@
 // npm run bench:load [-- --seconds N]: a bounded load on loopback, first on one stand-in process, then on
-// two processes sharing one database file: 50 connections on the product search, the cart of one customer
-// and order placement. Prints throughput, p50/p99 and errors, then checks the database; fails on any error.
+// two processes sharing one database file: 50 connections on the product search, the cart of one customer,
+// order placement and a document read signed in with an ID token (on two processes, each connection signs in
+// on the other process than the one it loads). Prints throughput, p50/p99 and errors, then checks the database; fails on any error.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,7 +26,16 @@ async function run(processes) {
     const share = CONNECTIONS / processes;
     const results = await Promise.all(
       standins.map((s, i) =>
-        runLoad({ base: s.base, connections: share, seconds: SECONDS, plus, ledger, offset: i * share }),
+        runLoad({
+          base: s.base,
+          connections: share,
+          seconds: SECONDS,
+          plus,
+          ledger,
+          offset: i * share,
+          signedIn: true,
+          signInBase: standins[(i + 1) % standins.length].base,
+        }),
       ),
     );
     for (const s of standins) await s.kill();

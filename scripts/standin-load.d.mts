@@ -25,6 +25,9 @@ export function runLoad(opts: {
   ledger: Ledger;
   offset?: number;
   uploads?: boolean;
+  /** Each connection signs in (on `signInBase`, by default `base`) and reads a document with its ID token. */
+  signedIn?: boolean;
+  signInBase?: string;
 }): Promise<LoadResult>;
 export function figures(
   results: LoadResult[],

@@ -7,6 +7,9 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { openDatabase, inTransaction } from '../server/src/db/database.ts';
 import { API_KEYS } from '../server/src/cloud/accounts/context.ts';
+import { passwordProviderRow } from '../server/src/cloud/accounts/password.ts';
+import { hashPassword } from '../server/src/cloud/accounts/passwords.ts';
+import { createAccount, linkProvider } from '../server/src/cloud/accounts/store.ts';
 import { DEV_BASIC_CREDENTIAL } from '../server/src/settings.ts';
 import { DEMO_CUSTOMER } from '../server/seed/demo-customer.ts';
 import { encodePng } from '../server/seed/png.ts';
@@ -64,6 +67,9 @@ export async function startStandin(dbFile) {
   };
 }
 
+const BENCH_PASSWORD = 'bench-senha-1';
+const benchEmail = (i) => `bench.${i}@vorsa.dev`;
+
 /** Bench customers: one per connection that places orders, each with a central-API record of its own. */
 export const benchCustomer = (i) => `9${String(i).padStart(10, '0')}`;
 
@@ -88,6 +94,21 @@ export function prepareFixture(dbFile, connections) {
       for (let i = 0; i < connections; i++) cliente.run(benchCustomer(i), now, now);
       const stock = db.prepare('UPDATE central_estoque SET qtd = 100000000 WHERE codigo_loja = ? AND plu = ?');
       for (const plu of plus) stock.run(LOJA, plu);
+      // The connections' accounts, opened here: sign-up from one address has a budget far below them.
+      const hash = hashPassword(BENCH_PASSWORD);
+      for (let i = 0; i < connections; i++) {
+        const uid = `bench-account-${i}`;
+        if (db.prepare('SELECT 1 FROM auth_accounts WHERE project = ? AND uid = ?').get(PROJECT, uid)) continue;
+        createAccount(db, {
+          project: PROJECT,
+          uid,
+          email: benchEmail(i),
+          password_hash: hash,
+          display_name: null,
+          photo_url: null,
+        });
+        linkProvider(db, PROJECT, uid, passwordProviderRow(benchEmail(i)));
+      }
     });
     return plus;
   } finally {
@@ -117,11 +138,21 @@ const body = (o) => JSON.stringify(o);
  * (a line, then the order); with `uploads`, also a profile photo of its own account. Each connection is
  * an autocannon instance of its own, so that it keeps its own state; latencies are measured here.
  */
-export async function runLoad({ base, connections, seconds, plus, ledger, offset = 0, uploads = false }) {
+export async function runLoad({
+  base,
+  connections,
+  seconds,
+  plus,
+  ledger,
+  offset = 0,
+  uploads = false,
+  signedIn = false,
+  signInBase = base,
+}) {
   const started = Date.now();
   const results = await Promise.all(
     Array.from({ length: connections }, (_, i) =>
-      oneConnection({ base, seconds, plus, ledger, id: offset + i, uploads }),
+      oneConnection({ base, seconds, plus, ledger, id: offset + i, uploads, signedIn, signInBase }),
     ),
   );
   const sum = (f) => results.reduce((a, r) => a + f(r), 0);
@@ -134,28 +165,28 @@ export async function runLoad({ base, connections, seconds, plus, ledger, offset
   };
 }
 
-/** An account of the stand-in's accounts service for connection `id`: its uid and an ID token the server signed. */
+/**
+ * The account of connection `id` (opened by the fixture), signed in on `base`: its uid and an ID token the
+ * server signed.
+ */
 async function benchAccount(base, id) {
   const key = Object.keys(API_KEYS).find((k) => API_KEYS[k] === PROJECT);
-  const res = await fetch(`${base}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${key}`, {
+  const res = await fetch(`${base}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${key}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      email: `bench.${id}.${Date.now()}@vorsa.dev`,
-      password: 'bench-senha-1',
-      returnSecureToken: true,
-    }),
+    body: JSON.stringify({ email: benchEmail(id), password: BENCH_PASSWORD, returnSecureToken: true }),
   });
   if (!res.ok) throw new Error(`bench account ${id}: HTTP ${res.status}`);
   const { localId, idToken } = await res.json();
   return { uid: localId, token: idToken };
 }
 
-async function oneConnection({ base, seconds, plus, ledger, id, uploads }) {
+async function oneConnection({ base, seconds, plus, ledger, id, uploads, signedIn, signInBase }) {
   const words = ['arroz', 'feijao tipo 1', 'leite integral', 'farinha trigo 5kg', 'cafe', 'oleo soja', 'acucar'];
   const plu = plus[id];
   const cpf = benchCustomer(id);
-  const { uid, token } = uploads ? await benchAccount(base, id) : { uid: `bench-user-${id}`, token: '' };
+  const { uid, token } =
+    uploads || signedIn ? await benchAccount(signInBase, id) : { uid: `bench-user-${id}`, token: '' };
   let n = 0;
   let qtd = 0;
   let photo = Buffer.alloc(0);
@@ -233,6 +264,15 @@ async function oneConnection({ base, seconds, plus, ledger, id, uploads }) {
       },
     },
   ];
+  if (signedIn) {
+    // A document read that carries the ID token (signed by whichever process the connection signed in on).
+    requests.push({
+      method: 'GET',
+      path: `/v1/projects/${PROJECT}/databases/(default)/documents/configs/app`,
+      setupRequest: (req) => sent({ ...req, headers: { authorization: `Bearer ${token}` } }),
+      onResponse: () => answered(),
+    });
+  }
   if (uploads) {
     const name = `profile/${uid}.png`;
     requests.push({

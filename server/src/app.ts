@@ -9,17 +9,21 @@ import { devHoldRoutes } from './cloud/functions/payment/dev-holds.js';
 import { accountsMigrations, accountsRoutes } from './cloud/accounts/index.js';
 import { cloudMigrations, cloudRoutes } from './cloud/index.js';
 import { phoneMigrations } from './cloud/phone/index.js';
+import { budgetMigrations } from './core/budgets.js';
 import { configureOutbox, outboxMigrations, outboxRoutes } from './core/outbox.js';
 import { policyPageRoutes } from './core/policy-pages.js';
 import { requestLogOptions } from './core/request-log.js';
 import { registerSecurityHeaders } from './core/security-headers.js';
 import { staticAppRoutes } from './core/static-app.js';
+import { installSigningKey, signingKeyMigrations } from './cloud/id-token.js';
 import { functionsMigrations, functionsRoutes } from './cloud/functions/index.js';
 import { type Db, type Migration, migrate } from './db/database.js';
 import type { Settings } from './settings.js';
 
 export const allMigrations: Migration[] = [
   ...outboxMigrations,
+  ...budgetMigrations,
+  ...signingKeyMigrations,
   ...cloudMigrations,
   ...accountsMigrations,
   ...phoneMigrations,
@@ -38,6 +42,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const { db, settings } = opts;
   migrate(db, allMigrations);
   configureOutbox(db, settings.mode);
+  installSigningKey(db, settings);
 
   const app = Fastify({
     logger: requestLogOptions(settings, opts.logStream),

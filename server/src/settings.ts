@@ -1,3 +1,6 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 /** The stand-in's settings, from the environment, with development defaults. */
 export interface Settings {
   host: string;
@@ -18,6 +21,10 @@ export interface Settings {
   requestLog: boolean;
   /** The demo's payment mode, written into its remote configuration at start; null leaves it as stored. */
   demoPayment: 'online' | 'delivery' | null;
+  /** Where the links of the accounts mails (password reset) point: the stand-in's public origin. */
+  publicOrigin: string;
+  /** Folder where the bytes of unfinished resumable uploads wait. */
+  uploadSpoolDir: string;
 }
 
 export const DEV_BASIC_CREDENTIAL = 'dm9yc2EtYXBwOmRldi1vbmx5LXN0YW5kaW4ta2V5LTA=';
@@ -26,6 +33,9 @@ export const DEV_SIGNING_KEY = 'dev-only-signing-key-of-the-local-standin';
 /** A signing key shorter than this (in bytes) is refused in production mode. */
 export const MIN_SIGNING_KEY_BYTES = 32;
 
+/** A Base64 text as compared: without blanks around it or its padding. */
+const unpadded = (b64: string): string => b64.trim().replace(/=+$/, '');
+
 /**
  * Production mode takes its secrets from the environment only: a missing value, a development default
  * or a short signing key stops the start. The messages name the setting, never its value.
@@ -33,17 +43,36 @@ export const MIN_SIGNING_KEY_BYTES = 32;
 function productionSecrets(env: NodeJS.ProcessEnv): { signingKey: string; basicCredential: string } {
   const signingKey = env['SIGNING_KEY'] ?? '';
   const basicCredential = env['BASIC_CREDENTIAL'] ?? '';
-  if (!signingKey) throw new Error('SIGNING_KEY must be set in production mode');
-  if (signingKey === DEV_SIGNING_KEY) throw new Error('SIGNING_KEY is the development key, refused in production mode');
-  if (Buffer.byteLength(signingKey, 'utf8') < MIN_SIGNING_KEY_BYTES) {
+  if (!signingKey.trim()) throw new Error('SIGNING_KEY must be set in production mode');
+  if (signingKey.trim() === DEV_SIGNING_KEY) {
+    throw new Error('SIGNING_KEY is the development key, refused in production mode');
+  }
+  if (Buffer.byteLength(signingKey.trim(), 'utf8') < MIN_SIGNING_KEY_BYTES) {
     throw new Error(`SIGNING_KEY must be at least ${MIN_SIGNING_KEY_BYTES} bytes in production mode`);
   }
-  if (!basicCredential) throw new Error('BASIC_CREDENTIAL must be set in production mode');
-  if (basicCredential === DEV_BASIC_CREDENTIAL) {
+  if (!basicCredential.trim()) throw new Error('BASIC_CREDENTIAL must be set in production mode');
+  if (unpadded(basicCredential) === unpadded(DEV_BASIC_CREDENTIAL)) {
     throw new Error('BASIC_CREDENTIAL is the development credential, refused in production mode');
   }
   return { signingKey, basicCredential };
 }
+
+/** An origin ("https://host[:port]") with nothing after it; anything else stops the start. */
+function publicOrigin(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error('PUBLIC_ORIGIN is not an address');
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== value.trim().replace(/\/$/, '')) {
+    throw new Error('PUBLIC_ORIGIN must be an origin: http(s)://host[:port]');
+  }
+  return url.origin;
+}
+
+const listenHost = (host: string): string =>
+  host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const mode = env['STANDIN_MODE'] ?? 'dev';
@@ -75,5 +104,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seed: mode === 'production' ? seed === '1' : seed !== '0',
     requestLog: (env['REQUEST_LOG'] ?? '1') !== '0',
     demoPayment,
+    // By default the address the stand-in listens at (a wildcard address named as this machine).
+    publicOrigin: publicOrigin(env['PUBLIC_ORIGIN'] ?? `http://${listenHost(env['HOST'] ?? '127.0.0.1')}:${port}`),
+    uploadSpoolDir: env['UPLOAD_SPOOL_DIR'] ?? join(tmpdir(), 'vorsa-standin-uploads'),
   };
 }

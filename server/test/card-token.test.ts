@@ -130,6 +130,14 @@ describe('saving a card: payment/creditcard/token', () => {
     const attempts: Array<[string, () => ReturnType<typeof tokenise>, number]> = [
       ["Ana naming Beto's CPF", () => tokenise(ana.idToken, card(BETO)), 403],
       ["Ana naming Beto's CPF formatted", () => tokenise(ana.idToken, card('111.444.777-35')), 403],
+      // Only the canonical digits name anyone: a decorated spelling of one's own CPF is no CPF either.
+      ...['529.982.247-25', ' 52998224725', '52998224725\u200b', 'CPF 52998224725', '529982247250'].map(
+        (spelt): [string, () => ReturnType<typeof tokenise>, number] => [
+          `Ana naming her CPF as ${JSON.stringify(spelt)}`,
+          () => tokenise(ana.idToken, card(spelt)),
+          403,
+        ],
+      ),
       ['no ID token', () => tokenise(null, card(ANA)), 401],
       ['the Basic credential only', () => tokenise(null, card(ANA), `basic ${s.settings.basicCredential}`), 401],
       ['a forged ID token', () => tokenise(null, card(ANA), `Bearer ${forged}`), 401],
@@ -141,8 +149,8 @@ describe('saving a card: payment/creditcard/token', () => {
       assert.deepEqual([r.status, r.body], [status, { code: 1 }], what);
     }
     assert.equal(listCollection(s.db, P, 'credit_cards').length, 0);
-    // The caller's own CPF, formatted or left out, still names the caller.
-    assert.equal((await tokenise(ana.idToken, card('529.982.247-25'))).status, 200);
+    // The caller's own CPF, in its digits or left out, names the caller.
+    assert.equal((await tokenise(ana.idToken, card(ANA))).status, 200);
     const { userCpfCnpj: _omit, ...sem } = card(ANA, { cardNumber: MASTER });
     assert.equal((await tokenise(ana.idToken, sem)).status, 200);
     assert.equal(cardsOf(ANA).length, 2);

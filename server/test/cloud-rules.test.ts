@@ -302,20 +302,30 @@ describe('error records: size and rate', () => {
     assert.equal((s.db.prepare('SELECT COUNT(*) AS n FROM documents').get() as { n: number }).n, 0);
   });
 
-  test('one caller creates a limited number per minute; others are not held back', async () => {
+  test('one caller, and one address, create a limited number per minute; others are not held back', async () => {
     const flood = await testServer();
-    const write = (who: Who, i: number) =>
+    const write = (who: Who, i: number, address = '127.0.0.1') =>
       flood.app.inject({
         method: 'POST',
         url: `${ROOT(P)}:commit`,
+        remoteAddress: address,
         headers: { ...auth(who), 'content-type': 'text/plain' },
-        payload: JSON.stringify({ writes: [update('logs', `l-${who}-${i}`, { type: 1 })] }),
+        payload: JSON.stringify({ writes: [update('logs', `l-${who}-${address}-${i}`, { type: 1 })] }),
       });
-    for (let i = 0; i < LOG_WRITES_PER_MINUTE; i++) assert.equal((await write(null, i)).statusCode, 200);
-    const over = await write(null, LOG_WRITES_PER_MINUTE);
-    assert.equal(over.statusCode, 429);
-    assert.equal(over.json().error.status, 'RESOURCE_EXHAUSTED');
-    assert.equal((await write('someone', 0)).statusCode, 200);
+    // An account that moves between addresses keeps one budget; an address that signs in as many
+    // accounts (or none) keeps one too.
+    const cases: Array<[string, (i: number) => ReturnType<typeof write>, () => ReturnType<typeof write>]> = [
+      ['one account, many addresses', (i) => write('flooder', i, `10.0.0.${i % 250}`), () => write('x', 0, '10.9.9.9')],
+      ['one address, many accounts', (i) => write(`acct${i}`, i, '10.1.1.1'), () => write(null, 0, '10.2.2.2')],
+      ['one address, no account', (i) => write(null, i, '10.3.3.3'), () => write('other', 0, '10.4.4.4')],
+    ];
+    for (const [what, flood, bystander] of cases) {
+      for (let i = 0; i < LOG_WRITES_PER_MINUTE; i++) assert.equal((await flood(i)).statusCode, 200, `${what} ${i}`);
+      const over = await flood(LOG_WRITES_PER_MINUTE);
+      assert.equal(over.statusCode, 429, what);
+      assert.equal(over.json().error.status, 'RESOURCE_EXHAUSTED', what);
+      assert.equal((await bystander()).statusCode, 200, `${what}: a bystander`);
+    }
     await flood.app.close();
   });
 });

@@ -32,4 +32,9 @@ export class MemoryStore implements LocalStore {
   async queueSize() {
     return this.queue.size;
   }
+  async clear() {
+    this.docs.clear();
+    this.queries.clear();
+    this.queue.clear();
+  }
 }

@@ -4,12 +4,26 @@
  * Every token is a JWT signed RS256 with the service's key, named by its key id: ID tokens in the provider's
  * form (issuer "https://securetoken.google.com/<project>", audience the project id), custom tokens minted by
  * the cloud functions, and the ID tokens of the test identity provider behind the sign-in window. The key
- * pair lives in memory for the life of the process: after a restart the old ID tokens stop passing and the
- * clients renew them with their refresh tokens.
+ * pair is kept in the database, its private half sealed with a key derived from `SIGNING_KEY`: every process
+ * on one database file signs with the same key and accepts the others' tokens, also after a restart. A new
+ * `SIGNING_KEY` makes a new pair (the old tokens then stop passing and the clients renew them with their
+ * refresh tokens).
  */
-import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, sign, verify } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createHmac,
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  hkdfSync,
+  randomBytes,
+  sign,
+  verify,
+} from 'node:crypto';
 import type { KeyObject } from 'node:crypto';
-import type { Db } from '../db/database.js';
+import { type Db, inTransaction, type Migration } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import { findAccount } from './accounts/store.js';
 
@@ -38,19 +52,84 @@ interface SigningKey {
   publicKey: KeyObject;
 }
 
-let signingKey: SigningKey | null = null;
+export const signingKeyMigrations: Migration[] = [
+  {
+    id: 'cloud-signing-key-001',
+    sql: `
+    -- The key pair that signs the accounts service's tokens: one row, its private half sealed (AES-256-GCM)
+    -- with a key derived from SIGNING_KEY; "seal_check" tells which SIGNING_KEY sealed it.
+    CREATE TABLE signing_keys (
+      slot INTEGER PRIMARY KEY CHECK (slot = 1),
+      seal_check TEXT NOT NULL,
+      sealed_private_key BLOB NOT NULL,
+      created_at TEXT NOT NULL
+    );`,
+  },
+];
 
-function key(): SigningKey {
-  if (!signingKey) {
-    const pair = generateKeyPairSync('rsa', { modulusLength: 2048 });
-    const der = pair.publicKey.export({ type: 'spki', format: 'der' });
-    signingKey = {
-      kid: createHash('sha256').update(der).digest('hex').slice(0, 40),
-      privateKey: createPrivateKey(pair.privateKey.export({ type: 'pkcs8', format: 'pem' })),
-      publicKey: createPublicKey(pair.publicKey.export({ type: 'spki', format: 'pem' })),
-    };
+/** Every key this process has installed, by key id; tokens are signed with the last one installed. */
+const keyring = new Map<string, SigningKey>();
+let current: SigningKey | null = null;
+
+function keyOfPrivate(privateKey: KeyObject): SigningKey {
+  const publicKey = createPublicKey(privateKey);
+  const der = publicKey.export({ type: 'spki', format: 'der' });
+  return { kid: createHash('sha256').update(der).digest('hex').slice(0, 40), privateKey, publicKey };
+}
+
+function sealKey(secret: string): Buffer {
+  return Buffer.from(hkdfSync('sha256', secret, 'vorsa-standin', 'id-token-signing-key', 32));
+}
+
+function seal(secret: string, pem: string): Buffer {
+  const iv = randomBytes(12);
+  const c = createCipheriv('aes-256-gcm', sealKey(secret), iv);
+  const body = Buffer.concat([c.update(pem, 'utf8'), c.final()]);
+  return Buffer.concat([iv, c.getAuthTag(), body]);
+}
+
+function unseal(secret: string, sealed: Buffer): string | null {
+  try {
+    const d = createDecipheriv('aes-256-gcm', sealKey(secret), sealed.subarray(0, 12));
+    d.setAuthTag(sealed.subarray(12, 28));
+    return Buffer.concat([d.update(sealed.subarray(28)), d.final()]).toString('utf8');
+  } catch {
+    return null;
   }
-  return signingKey;
+}
+
+/**
+ * Loads the database's signing key, making and storing one when there is none (or only one sealed with
+ * another `SIGNING_KEY`), and makes it the key this process signs with. Two processes starting at once end
+ * with the same key: the second waits for the first's transaction and reads what it stored.
+ */
+export function installSigningKey(db: Db, settings: Pick<Settings, 'signingKey'>): void {
+  const check = createHmac('sha256', settings.signingKey).update('id-token-signing-key').digest('base64url');
+  const k = inTransaction(db, () => {
+    const row = db.prepare('SELECT seal_check, sealed_private_key FROM signing_keys WHERE slot = 1').get() as
+      { seal_check: string; sealed_private_key: Buffer } | undefined;
+    const pem = row && row.seal_check === check ? unseal(settings.signingKey, row.sealed_private_key) : null;
+    if (pem) return keyOfPrivate(createPrivateKey(pem));
+    const pair = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const fresh = pair.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+    db.prepare(
+      `INSERT INTO signing_keys (slot, seal_check, sealed_private_key, created_at) VALUES (1, ?, ?, ?)
+       ON CONFLICT (slot) DO UPDATE SET seal_check = excluded.seal_check,
+         sealed_private_key = excluded.sealed_private_key, created_at = excluded.created_at`,
+    ).run(check, seal(settings.signingKey, fresh), new Date().toISOString());
+    return keyOfPrivate(createPrivateKey(fresh));
+  });
+  keyring.set(k.kid, k);
+  current = k;
+}
+
+/** The key tokens are signed with; a key of the process alone when no database key was installed. */
+function key(): SigningKey {
+  if (!current) {
+    current = keyOfPrivate(generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey);
+    keyring.set(current.kid, current);
+  }
+  return current;
 }
 
 /** The public half of the signing key, as a JSON Web Key set. */
@@ -58,6 +137,9 @@ export function publicKeys(): { keys: object[] } {
   const k = key();
   return { keys: [{ ...k.publicKey.export({ format: 'jwk' }), kid: k.kid, alg: 'RS256', use: 'sig' }] };
 }
+
+/** Where the provider publishes the keys of its ID tokens (as a JSON Web Key set). */
+export const PUBLIC_KEYS_PATH = '/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
 
 const b64url = (data: string | Buffer): string => Buffer.from(data).toString('base64url');
 
@@ -95,8 +177,9 @@ export function verifiedClaims(token: unknown, nowMs: number = Date.now()): Reco
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const header = jsonObject(strictDecode(parts[0]));
-  const k = key();
-  if (!header || header['alg'] !== 'RS256' || header['kid'] !== k.kid) return null;
+  key();
+  const k = header && typeof header['kid'] === 'string' ? keyring.get(header['kid']) : undefined;
+  if (!header || header['alg'] !== 'RS256' || !k) return null;
   const signature = strictDecode(parts[2]);
   if (!signature || !verify('sha256', Buffer.from(`${parts[0]}.${parts[1]}`), k.publicKey, signature)) return null;
   const claims = jsonObject(strictDecode(parts[1]));
@@ -150,6 +233,8 @@ export interface Caller {
   uid: string;
   email: string | null;
   phoneNumber: string | null;
+  /** When the token was issued (seconds). */
+  issuedAt?: number;
 }
 
 /** An Authorization value that is there but is no valid ID token. */
@@ -172,7 +257,31 @@ export function checkIdToken(token: unknown, project: string, nowMs: number = Da
     uid: sub,
     email: typeof email === 'string' ? email : null,
     phoneNumber: typeof phone === 'string' ? phone : null,
+    issuedAt: claims['iat'] as number,
   };
+}
+
+/**
+ * Whether the caller's token was issued before its account's sessions were ended (a new password or e-mail,
+ * a reset), as the provider's "valid since" time of the account says. A caller of no known account is judged
+ * by its token alone.
+ */
+export function revokedToken(db: Db, project: string, caller: Caller): boolean {
+  const row = db
+    .prepare('SELECT valid_after FROM auth_accounts WHERE project = ? AND uid = ?')
+    .get(project, caller.uid) as { valid_after: number } | undefined;
+  return row !== undefined && (caller.issuedAt ?? 0) < row.valid_after;
+}
+
+/** `checkIdToken`, and the token must not have been revoked since it was issued. */
+export function checkCurrentIdToken(
+  db: Db,
+  token: unknown,
+  project: string,
+  nowMs: number = Date.now(),
+): Caller | null {
+  const caller = checkIdToken(token, project, nowMs);
+  return caller && !revokedToken(db, project, caller) ? caller : null;
 }
 
 /**
@@ -180,12 +289,13 @@ export function checkIdToken(token: unknown, project: string, nowMs: number = Da
  * accounts service issued for `project` passes; any other value throws `InvalidIdToken`.
  */
 export async function verifyIdToken(
+  db: Db,
   authorization: string | undefined,
-  _settings: Settings,
   project: string,
+  nowMs: number = Date.now(),
 ): Promise<Caller | null> {
   if (authorization === undefined || authorization === '') return null;
-  const caller = checkIdToken(bearerToken(authorization), project);
+  const caller = checkCurrentIdToken(db, bearerToken(authorization), project, nowMs);
   if (caller) return caller;
   throw new InvalidIdToken('ID token is invalid or expired');
 }
@@ -205,7 +315,7 @@ export function signedInAccount(
   const caller = checkIdToken(token, project, nowMs);
   if (!caller) return null;
   const account = findAccount(db, project, caller.uid);
-  return account && !account.disabled ? caller : null;
+  return account && !account.disabled && (caller.issuedAt ?? 0) >= account.valid_after ? caller : null;
 }
 
 // ---- custom tokens ----

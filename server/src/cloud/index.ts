@@ -3,11 +3,11 @@ import type { Db, Migration } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import { documentRoutes } from './documents/routes.js';
 import { documentMigrations } from './documents/store.js';
-import { fileRoutes } from './files/routes.js';
+import { fileRoutes, uploadSessionMigrations } from './files/routes.js';
 import { fileMigrations } from './files/store.js';
 
 /** Schema of the cloud projects' documents and files. */
-export const cloudMigrations: Migration[] = [...documentMigrations, ...fileMigrations];
+export const cloudMigrations: Migration[] = [...documentMigrations, ...fileMigrations, ...uploadSessionMigrations];
 
 /** The cloud projects' documents (v1 REST) and files (v0 REST), each in a context of its own. */
 export async function cloudRoutes(app: FastifyInstance, opts: { db: Db; settings: Settings }): Promise<void> {

@@ -10,6 +10,12 @@ export function withoutQuery(text: string): string {
   return text.replace(QUERY, '');
 }
 
+/** A request's path: everything from the first "?" on is cut, whatever comes before it. */
+export function pathOnly(url: string): string {
+  const at = url.indexOf('?');
+  return at === -1 ? url : url.slice(0, at);
+}
+
 /**
  * The request log holds the method, the path without its query, the status and the time: never a header
  * (so never an Authorization value), a body or a query string, which may carry tokens or codes. Every
@@ -21,7 +27,7 @@ export function requestLogOptions(settings: Settings, stream?: Writable): Fastif
     level: 'info',
     ...(stream ? { stream } : {}),
     serializers: {
-      req: (req: { method: string; url: string }) => ({ method: req.method, path: withoutQuery(req.url) }),
+      req: (req: { method: string; url: string }) => ({ method: req.method, path: pathOnly(req.url) }),
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
       err: (err: Error & { statusCode?: number }) => ({
         type: err.name,

@@ -26,6 +26,8 @@ export function openDatabase(file: string): Db {
     if (String(mode).toLowerCase() !== 'wal') throw new Error(`the database file cannot use WAL mode (${mode})`);
   }
   db.pragma('foreign_keys = ON');
+  // Deleted rows (a sent message, a spent code) are overwritten, not left readable in the file's free pages.
+  db.pragma('secure_delete = ON');
   return db;
 }
 

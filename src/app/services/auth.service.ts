@@ -250,8 +250,16 @@ export class AuthService {
     this.global.CurrentUser = null;
     this.global.currentCart = new Cart();
     this.global.Ofertas = [];
+    // The saved cards' gateway tokens leave with the customer.
+    this.global.creditCards = [];
     if (!this.isAuthenticated()) return;
-    await this.getFirebaseAuth().signOut();
+    // The queued writes go out while the session can still sign them; then the local copy of the
+    // customer's documents is emptied, whether or not they went out, before the session ends.
+    try {
+      await this.apps.app().firestore().forgetLocalCopy?.();
+    } finally {
+      await this.getFirebaseAuth().signOut();
+    }
   }
 
   /**

@@ -73,7 +73,8 @@ export function accountsContext(opts: AccountsOptions): AccountsContext {
         identities,
         authTime: Math.floor(Date.parse(account.last_sign_in_at ?? account.created_at) / 1000) || 0,
       },
-      now(),
+      // A token issued just after the account's sessions were ended is dated at the line, not before it.
+      Math.max(now(), account.valid_after * 1000),
     );
   }
 
@@ -93,6 +94,7 @@ export function accountsContext(opts: AccountsOptions): AccountsContext {
       const account = findAccount(db, project, caller.uid);
       if (!account) throw fail.userNotFound();
       if (account.disabled) throw fail.userDisabled();
+      if ((caller.issuedAt ?? 0) < account.valid_after) throw fail.tokenExpired();
       return account;
     },
     startSession(account, provider) {

@@ -37,6 +37,10 @@ export const fail = {
   credentialInUse: () => bad('FEDERATED_USER_ID_ALREADY_LINKED'),
   providerAlreadyLinked: () => bad('PROVIDER_ALREADY_LINKED'),
   invalidIdToken: () => bad('INVALID_ID_TOKEN'),
+  /** An ID token issued before the account's sessions were ended. */
+  tokenExpired: () => bad('TOKEN_EXPIRED'),
+  /** A budget of requests per caller or per address is spent. */
+  quotaExceeded: () => new AuthFailure(429, 'QUOTA_EXCEEDED', 'Exceeded quota for this caller; try again later.'),
   invalidRefreshToken: () => bad('INVALID_REFRESH_TOKEN'),
   invalidGrantType: () => bad('INVALID_GRANT_TYPE'),
   invalidOobCode: () => bad('INVALID_OOB_CODE'),

@@ -32,6 +32,11 @@ export async function accountsRoutes(app: FastifyInstance, opts: AccountsOptions
     }
     return sendFailure(reply, new AuthFailure(status, 'INVALID_ARGUMENT', err.message));
   });
+  // Tokens, accounts and profiles are never kept by a cache along the way.
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
+  });
   // The secure-token API takes a form body, as the SDK sends it.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
     done(null, Object.fromEntries(new URLSearchParams(String(body)))),

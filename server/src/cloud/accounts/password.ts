@@ -3,6 +3,7 @@
  * password-reset mail with its single-use code.
  */
 import type { FastifyInstance } from 'fastify';
+import { type Budget, takeBudget } from '../../core/budgets.js';
 import { sendToOutbox } from '../../core/outbox.js';
 import { inTransaction } from '../../db/database.js';
 import { type AccountsContext, ACCOUNTS_API, bodyOf, MIN_PASSWORD_LENGTH, normalEmail, text } from './context.js';
@@ -14,6 +15,7 @@ import { hashSecret, newSecret } from './secrets.js';
 import {
   type AccountRow,
   createAccount,
+  endSessions,
   findAccount,
   findAccountByEmail,
   linkProvider,
@@ -32,6 +34,10 @@ export const RESET_CODE_TTL_MS = 60 * 60 * 1000;
 export const MAX_RESETS_PER_EMAIL = 5;
 export const MAX_RESETS_PER_CALLER = 20;
 export const RESET_WINDOW_MS = 60 * 60 * 1000;
+
+/** New accounts one address may open per minute and per hour (every process on the database together). */
+export const SIGNUPS_PER_MINUTE: Budget = { bucket: 'signup-minute', limit: 20, windowMs: 60_000 };
+export const SIGNUPS_PER_HOUR: Budget = { bucket: 'signup-hour', limit: 200, windowMs: 60 * 60_000 };
 
 const password = text(1024);
 const email = text(320);
@@ -58,6 +64,13 @@ export async function passwordRoutes(app: FastifyInstance, ctx: AccountsContext 
       const address = normalEmail(req.body.email);
       if (!req.body.password) throw fail.missingPassword();
       if (req.body.password.length < MIN_PASSWORD_LENGTH) throw fail.weakPassword();
+      const spent = inTransaction(
+        db,
+        () =>
+          !takeBudget(db, SIGNUPS_PER_MINUTE, [`ip:${req.ip}`], now()) ||
+          !takeBudget(db, SIGNUPS_PER_HOUR, [`ip:${req.ip}`], now()),
+      );
+      if (spent) throw fail.quotaExceeded();
       const hash = await hashPasswordAsync(req.body.password);
       const account = inTransaction(db, () => {
         if (findAccountByEmail(db, project, address)) throw fail.emailExists();
@@ -176,9 +189,9 @@ export async function passwordRoutes(app: FastifyInstance, ctx: AccountsContext 
           now() + RESET_CODE_TTL_MS,
         );
         const key = (req.query as { key: string }).key;
-        const origin = `${req.protocol}://${req.host}`;
+        // The link points at the configured origin only, never at what the request's headers name.
         const link =
-          `${origin}/emulator/action?mode=resetPassword&apiKey=${encodeURIComponent(key)}&lang=pt-BR` +
+          `${ctx.settings.publicOrigin}/emulator/action?mode=resetPassword&apiKey=${encodeURIComponent(key)}&lang=pt-BR` +
           `&oobCode=${encodeURIComponent(code)}`;
         sendToOutbox(db, {
           kind: 'mail',
@@ -219,7 +232,7 @@ export async function passwordRoutes(app: FastifyInstance, ctx: AccountsContext 
           }
           // The new password ends every session and every other reset link of the account.
           db.prepare('UPDATE auth_reset_codes SET used = 1 WHERE project = ? AND uid = ?').run(project, account.uid);
-          db.prepare('DELETE FROM auth_refresh_tokens WHERE project = ? AND uid = ?').run(project, account.uid);
+          endSessions(db, project, account.uid, now());
           ctx.codes.dropOobCode(project, oobCode);
         }
         return { kind: 'identitytoolkit#ResetPasswordResponse', email: account.email, requestType: 'PASSWORD_RESET' };

@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { inTransaction } from '../../db/database.js';
-import { verifyCustomToken } from '../id-token.js';
+import { PUBLIC_KEYS_PATH, publicKeys, verifyCustomToken } from '../id-token.js';
 import {
   type AccountsContext,
   ACCOUNTS_API,
@@ -24,6 +24,7 @@ import {
   findAccountByEmail,
   linkProvider,
   PASSWORD_PROVIDER,
+  endSessions,
   unlinkProvider,
   updateAccount,
   userView,
@@ -65,6 +66,11 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AccountsContext):
         };
       });
     },
+  );
+
+  // The public keys of the ID tokens, where the provider publishes them, for a back end that checks them.
+  app.get(PUBLIC_KEYS_PATH, async (_req, reply) =>
+    reply.header('Cache-Control', 'public, max-age=3600').send(publicKeys()),
   );
 
   app.post<{ Body: { idToken?: string } }>(
@@ -140,6 +146,10 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AccountsContext):
           }
         }
         updateAccount(db, project, a.uid, fields);
+        // A new e-mail or password ends every session of the account; the caller gets a fresh one below.
+        if (fields.email !== undefined && (fields.email !== a.email || passwordHash !== null)) {
+          endSessions(db, project, a.uid, now());
+        }
         // The e-mail sign-in shows the account's own name and photo, as the provider keeps them.
         if (fields.display_name !== undefined || fields.photo_url !== undefined) {
           const now = findAccount(db, project, a.uid) as AccountRow;
@@ -163,7 +173,7 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AccountsContext):
         providerUserInfo: view.providerUserInfo,
         passwordHash: undefined,
         emailVerified: false,
-        // A new e-mail or password ends the other sessions: the caller gets a fresh one.
+        // A new e-mail or password ended the sessions: the caller gets a fresh one.
         ...(changedSignIn && b.returnSecureToken ? ctx.startSession(account, PASSWORD_PROVIDER) : {}),
       };
     },

@@ -89,6 +89,12 @@ export const accountsMigrations: Migration[] = [
     CREATE INDEX auth_reset_requests_email ON auth_reset_requests (project, email_key, at);
     CREATE INDEX auth_reset_requests_caller ON auth_reset_requests (project, caller, at);`,
   },
+  {
+    id: 'cloud-accounts-003-valid-after',
+    sql: `
+    -- ID tokens of the account issued before this time (seconds) are refused: its sessions were ended.
+    ALTER TABLE auth_accounts ADD COLUMN valid_after INTEGER NOT NULL DEFAULT 0;`,
+  },
 ];
 
 export interface AccountRow {
@@ -104,6 +110,7 @@ export interface AccountRow {
   locked_until: number;
   created_at: string;
   last_sign_in_at: string | null;
+  valid_after: number;
 }
 
 export interface ProviderRow {
@@ -203,7 +210,7 @@ export function updateAccount(
   db: Db,
   project: string,
   uid: string,
-  fields: Partial<Omit<AccountRow, 'project' | 'uid' | 'created_at'>>,
+  fields: Partial<Omit<AccountRow, 'project' | 'uid' | 'created_at' | 'valid_after'>>,
 ): void {
   const names = Object.keys(fields);
   if (names.length === 0) return;
@@ -214,6 +221,20 @@ export function updateAccount(
     project,
     uid,
   });
+}
+
+/**
+ * Ends every session of the account, as the provider does when a password or e-mail changes: its refresh
+ * tokens are deleted and its ID tokens issued up to `nowMs` are refused from then on. Token times are whole
+ * seconds, so the line is drawn at the next second, and the tokens issued after it carry that time.
+ */
+export function endSessions(db: Db, project: string, uid: string, nowMs: number): void {
+  db.prepare('UPDATE auth_accounts SET valid_after = ? WHERE project = ? AND uid = ?').run(
+    Math.floor(nowMs / 1000) + 1,
+    project,
+    uid,
+  );
+  db.prepare('DELETE FROM auth_refresh_tokens WHERE project = ? AND uid = ?').run(project, uid);
 }
 
 export function linkProvider(db: Db, project: string, uid: string, p: ProviderRow): void {
@@ -263,7 +284,7 @@ export function userView(db: Db, a: AccountRow): UserView {
       }),
     ),
     passwordUpdatedAt: a.password_hash ? created : undefined,
-    validSince: String(Math.floor(created / 1000)),
+    validSince: String(Math.max(Math.floor(created / 1000), a.valid_after)),
     createdAt: String(created),
     lastLoginAt: ms(a.last_sign_in_at),
     lastRefreshAt: a.last_sign_in_at ?? undefined,

@@ -103,11 +103,19 @@ export function parseFieldPath(path: unknown): string[] {
 const MAX_DEPTH = 20;
 const RFC3339 = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})$/;
 
+/** The offset of a zone designator ("Z", "-03:00") in milliseconds east of UTC. */
+function offsetMs(zone: string): number {
+  const z = /^([+-])(\d{2}):(\d{2})$/.exec(zone);
+  return z ? (z[1] === '-' ? -1 : 1) * (Number(z[2]) * 60 + Number(z[3])) * 60_000 : 0;
+}
+
 export function parseTimestamp(text: unknown): TimestampValue {
   const m = typeof text === 'string' ? RFC3339.exec(text) : null;
   if (!m) throw invalidArgument(`invalid timestamp "${String(text).slice(0, 40)}"`);
   const ms = Date.parse(`${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6]}${m[8]}`);
-  if (Number.isNaN(ms)) throw invalidArgument(`invalid timestamp "${String(text).slice(0, 40)}"`);
+  // Date.parse rolls an impossible day over (February 30th to March 2nd): the date must read back the same.
+  const day = Number.isNaN(ms) ? '' : new Date(ms + offsetMs(m[8])).toISOString().slice(0, 10);
+  if (day !== `${m[1]}-${m[2]}-${m[3]}`) throw invalidArgument(`invalid timestamp "${String(text).slice(0, 40)}"`);
   const nanos = m[7] ? Number(m[7].padEnd(9, '0')) : 0;
   return { __type: 'timestamp', seconds: Math.floor(ms / 1000), nanoseconds: nanos };
 }

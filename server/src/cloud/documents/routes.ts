@@ -11,6 +11,7 @@
  * refusal answers {error: {code, message, status}} with the provider's HTTP status.
  */
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { type Budget, takeBudget } from '../../core/budgets.js';
 import { type Db, inTransaction } from '../../db/database.js';
 import type { Settings } from '../../settings.js';
 import { type Caller, InvalidIdToken, verifyIdToken } from '../id-token.js';
@@ -35,7 +36,7 @@ import {
   toRestValue,
   unauthenticated,
 } from './rest.js';
-import { checkDocumentAccess, type DocumentAccess } from './rules.js';
+import { checkDocumentAccess, type DocumentAccess, recordCpfCnpjClaim } from './rules.js';
 import { deleteDocument, isProject, listCollection, readStored, writeStored } from './store.js';
 import {
   compareValues,
@@ -51,8 +52,9 @@ import {
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 /** Error records are small: a record above this size is refused. */
 export const MAX_LOG_BYTES = 64 * 1024;
-/** Error records one caller may create per minute. */
+/** Error records one caller, and one address, may create per minute (all processes together). */
 export const LOG_WRITES_PER_MINUTE = 60;
+const LOG_BUDGET: Budget = { bucket: 'logs', limit: LOG_WRITES_PER_MINUTE, windowMs: 60_000 };
 const MAX_WRITES_PER_COMMIT = 500;
 const MAX_BATCH_GET = 500;
 const BODY_LIMIT = 4 * 1024 * 1024;
@@ -149,6 +151,13 @@ function applyTransforms(data: Fields, transforms: unknown, now: TimestampValue)
               : kind === 'maximum'
                 ? Math.max(base, by)
                 : Math.min(base, by);
+        // A sum beyond the numbers kept here is refused, not rounded.
+        if (
+          !Number.isFinite(result) ||
+          (Number.isInteger(base ?? 0) && Number.isInteger(by) && !Number.isSafeInteger(result))
+        ) {
+          throw invalidArgument(`${kind} leaves ${path.join('.')} out of the range of numbers kept`);
+        }
         break;
       }
       case 'appendMissingElements': {
@@ -170,28 +179,6 @@ function applyTransforms(data: Fields, transforms: unknown, now: TimestampValue)
   });
 }
 
-/** A sliding one-minute window of error-record writes per caller. */
-class RateLimit {
-  private readonly hits = new Map<string, number[]>();
-  constructor(
-    private readonly perMinute: number,
-    private readonly now: () => number,
-  ) {}
-  take(key: string, n: number): boolean {
-    const t = this.now();
-    const recent = (this.hits.get(key) ?? []).filter((x) => t - x < 60_000);
-    if (recent.length + n > this.perMinute) {
-      this.hits.set(key, recent);
-      return false;
-    }
-    for (let i = 0; i < n; i++) recent.push(t);
-    this.hits.set(key, recent);
-    if (this.hits.size > 10_000)
-      for (const [k, v] of this.hits) if (v.every((x) => t - x >= 60_000)) this.hits.delete(k);
-    return true;
-  }
-}
-
 interface PlannedWrite {
   collection: string;
   id: string;
@@ -201,10 +188,14 @@ interface PlannedWrite {
 }
 
 export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesOptions): Promise<void> {
-  const { db, settings } = opts;
+  const { db } = opts;
   const now = opts.now ?? Date.now;
-  const logLimit = new RateLimit(LOG_WRITES_PER_MINUTE, now);
 
+  // Tokens, accounts and profiles are never kept by a cache along the way.
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
+  });
   // The SDK sends its JSON as text/plain, so that browsers make no preflight request.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
@@ -235,7 +226,7 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
   }
 
   const callerOf = (req: FastifyRequest, project: string): Promise<Caller | null> =>
-    verifyIdToken(req.headers.authorization, settings, project);
+    verifyIdToken(db, req.headers.authorization, project, now());
 
   function bodyOf(req: FastifyRequest, allowed: string[]): Record<string, unknown> {
     const body = req.body;
@@ -363,12 +354,16 @@ export async function documentRoutes(app: FastifyInstance, opts: DocumentRoutesO
         return { collection, id, data: next, transformResults };
       });
       const logs = planned.filter((p) => p.collection === 'logs').length;
-      if (logs && !logLimit.take(caller ? `uid:${caller.uid}` : `ip:${ip}`, logs)) {
+      const keys = caller ? [`uid:${caller.uid}`, `ip:${ip}`] : [`ip:${ip}`];
+      if (logs && !takeBudget(db, LOG_BUDGET, keys, now(), logs)) {
         throw resourceExhausted('Too many error records from this caller; try again in a minute.');
       }
       for (const p of planned) {
         if (p.data === null) deleteDocument(db, project, p.collection, p.id);
-        else writeStored(db, project, p.collection, p.id, p.data, iso);
+        else {
+          writeStored(db, project, p.collection, p.id, p.data, iso);
+          if (p.collection === 'users') recordCpfCnpjClaim(db, p.id, p.data);
+        }
       }
       const time = restTime(iso);
       return {

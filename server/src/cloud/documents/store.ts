@@ -26,6 +26,26 @@ export const documentMigrations: Migration[] = [
       PRIMARY KEY (project, collection, id)
     )`,
   },
+  {
+    id: 'cloud-003-cpf-cnpj-claims',
+    sql: `
+    -- The CPF/CNPJ each account took, for the life of the account: deleting the profile does not free it, and
+    -- one CPF/CNPJ belongs to one account only. Filled from the profiles already stored.
+    CREATE TABLE cpf_cnpj_claims (
+      project TEXT NOT NULL,
+      uid TEXT NOT NULL,
+      cpf_cnpj TEXT NOT NULL,
+      claimed_at TEXT NOT NULL,
+      PRIMARY KEY (project, uid),
+      UNIQUE (project, cpf_cnpj)
+    );
+    INSERT OR IGNORE INTO cpf_cnpj_claims (project, uid, cpf_cnpj, claimed_at)
+      SELECT project, id, json_extract(data, '$.cpfCnpjUser'), create_time FROM documents
+      WHERE collection = 'users' AND json_type(data, '$.cpfCnpjUser') = 'text'
+        AND length(json_extract(data, '$.cpfCnpjUser')) IN (11, 14)
+        AND json_extract(data, '$.cpfCnpjUser') NOT GLOB '*[^0-9]*'
+      ORDER BY create_time;`,
+  },
 ];
 
 const COLLECTION_RE = /^[A-Za-z][A-Za-z0-9_]{0,99}$/;

@@ -12,11 +12,13 @@
  * Calls carry `Authorization: Firebase <ID token>`. Every upload is checked against the access rules when it
  * starts and again, with its bytes, when it ends. Downloads are served as inert data.
  */
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { appendFileSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../../db/database.js';
+import { type Db, inTransaction } from '../../db/database.js';
 import type { Settings } from '../../settings.js';
-import { type Caller, checkIdToken } from '../id-token.js';
+import { type Caller, checkCurrentIdToken } from '../id-token.js';
 import { isProject } from '../documents/store.js';
 import { checkFileAccess, checkUploadContent, type FileAccess, MAX_PROFILE_PHOTO_BYTES } from './rules.js';
 import { checkFilePath, deleteFile, type FileMeta, getFileData, getFileMeta, putFile } from './store.js';
@@ -31,8 +33,12 @@ class StorageFailure extends Error {
 }
 
 const MAX_UPLOAD_BYTES = MAX_PROFILE_PHOTO_BYTES;
-const SESSION_TTL_MS = 60 * 60 * 1000;
-const MAX_SESSIONS = 1000;
+/** How long an unfinished resumable upload is kept. */
+export const SESSION_TTL_MS = 15 * 60 * 1000;
+/** Unfinished uploads at once: per account, per address, and in all (every process on the database). */
+export const MAX_SESSIONS_PER_CALLER = 4;
+export const MAX_SESSIONS_PER_ADDRESS = 16;
+export const MAX_SESSIONS = 1000;
 
 /** The project whose bucket this is: "<project>.local" (development record), ".appspot.com" or ".firebasestorage.app". */
 export function projectOfBucket(bucket: string): string | null {
@@ -52,17 +58,40 @@ function sameToken(a: string, b: string): boolean {
   return ba.length === bb.length && timingSafeEqual(ba, bb);
 }
 
+/** An unfinished resumable upload: a row of `upload_sessions`, its bytes so far in a spool file. */
 interface UploadSession {
+  id: string;
   project: string;
   bucket: string;
   path: string;
   contentType: string;
   total: number;
   uid: string | null;
-  chunks: Buffer[];
   received: number;
   started: number;
 }
+
+export const uploadSessionMigrations = [
+  {
+    id: 'cloud-files-002-upload-sessions',
+    sql: `
+    -- Resumable uploads in progress, shared by every process on the database; the bytes wait in spool files.
+    CREATE TABLE upload_sessions (
+      id_hash TEXT PRIMARY KEY,
+      project TEXT NOT NULL,
+      bucket TEXT NOT NULL,
+      path TEXT NOT NULL,
+      content_type TEXT NOT NULL,
+      total INTEGER NOT NULL,
+      uid TEXT,
+      address_hash TEXT NOT NULL,
+      received INTEGER NOT NULL DEFAULT 0,
+      started INTEGER NOT NULL
+    );
+    CREATE INDEX upload_sessions_uid ON upload_sessions (uid, started);
+    CREATE INDEX upload_sessions_address ON upload_sessions (address_hash, started);`,
+  },
+];
 
 function resource(bucket: string, meta: FileMeta): object {
   const base = meta.path.slice(meta.path.lastIndexOf('/') + 1);
@@ -90,7 +119,10 @@ export async function fileRoutes(
 ): Promise<void> {
   const { db } = opts;
   const now = opts.now ?? Date.now;
-  const sessions = new Map<string, UploadSession>();
+  const spool = opts.settings.uploadSpoolDir;
+  mkdirSync(spool, { recursive: true, mode: 0o700 });
+  const idHash = (id: string) => createHash('sha256').update(`upload:${id}`).digest('hex');
+  const spoolFile = (id: string) => join(spool, `${idHash(id)}.part`);
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES + 64 * 1024 }, (_req, body, done) =>
@@ -107,7 +139,7 @@ export async function fileRoutes(
     const h = req.headers.authorization;
     if (h === undefined || h === '') return null;
     const m = /^(?:Firebase|Bearer) (\S+)$/.exec(h.trim());
-    const caller = m ? checkIdToken(m[1], project) : null;
+    const caller = m ? checkCurrentIdToken(db, m[1], project, now()) : null;
     if (!caller) throw new StorageFailure(401, 'Invalid or expired ID token.');
     return caller;
   }
@@ -206,13 +238,55 @@ export async function fileRoutes(
     return `${req.protocol}://${host}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(path)}&upload_id=${id}&upload_protocol=resumable`;
   }
 
+  /** Drops the uploads left unfinished past their time, with their spool files. */
   function expireSessions(): void {
-    const t = now();
-    for (const [id, s] of sessions) if (t - s.started > SESSION_TTL_MS) sessions.delete(id);
+    const old = db.prepare('SELECT id_hash FROM upload_sessions WHERE started <= ?').all(now() - SESSION_TTL_MS) as {
+      id_hash: string;
+    }[];
+    for (const r of old) {
+      db.prepare('DELETE FROM upload_sessions WHERE id_hash = ?').run(r.id_hash);
+      rmSync(join(spool, `${r.id_hash}.part`), { force: true });
+    }
+  }
+
+  function sessionOf(id: string): UploadSession | null {
+    if (!/^[0-9a-f]{32}$/.test(id)) return null;
+    const r = db
+      .prepare('SELECT * FROM upload_sessions WHERE id_hash = ? AND started > ?')
+      .get(idHash(id), now() - SESSION_TTL_MS) as
+      | {
+          project: string;
+          bucket: string;
+          path: string;
+          content_type: string;
+          total: number;
+          uid: string | null;
+          received: number;
+          started: number;
+        }
+      | undefined;
+    return r
+      ? {
+          id,
+          project: r.project,
+          bucket: r.bucket,
+          path: r.path,
+          contentType: r.content_type,
+          total: r.total,
+          uid: r.uid,
+          received: r.received,
+          started: r.started,
+        }
+      : null;
+  }
+
+  function endSession(id: string): void {
+    db.prepare('DELETE FROM upload_sessions WHERE id_hash = ?').run(idHash(id));
+    rmSync(spoolFile(id), { force: true });
   }
 
   function resumable(req: FastifyRequest, reply: FastifyReply, id: string) {
-    const s = sessions.get(id);
+    const s = sessionOf(id);
     const { bucket } = bucketOf(req);
     if (!s || s.bucket !== bucket) throw new StorageFailure(404, 'No such upload.');
     const caller = callerOf(req, s.project);
@@ -228,7 +302,7 @@ export async function fileRoutes(
         .send();
     }
     if (command.includes('cancel')) {
-      sessions.delete(id);
+      endSession(id);
       return reply.header('X-Goog-Upload-Status', 'cancelled').send();
     }
     if (command.includes('upload')) {
@@ -236,16 +310,30 @@ export async function fileRoutes(
       if (offset !== s.received) throw new StorageFailure(400, `Upload offset ${offset} is not ${s.received}.`);
       const chunk = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
       if (s.received + chunk.length > s.total || s.received + chunk.length > MAX_UPLOAD_BYTES) {
-        sessions.delete(id);
+        endSession(id);
         throw new StorageFailure(400, 'The upload is larger than it was declared.');
       }
-      s.chunks.push(chunk);
+      // The offset is claimed in the database first, so that two requests cannot both append at it.
+      const moved = db
+        .prepare('UPDATE upload_sessions SET received = ? WHERE id_hash = ? AND received = ?')
+        .run(s.received + chunk.length, idHash(id), s.received).changes;
+      if (moved !== 1) throw new StorageFailure(400, 'Upload offset changed meanwhile.');
+      appendFileSync(spoolFile(id), chunk, { mode: 0o600 });
       s.received += chunk.length;
     }
     if (command.includes('finalize')) {
-      sessions.delete(id);
-      if (s.received !== s.total) throw new StorageFailure(400, `Received ${s.received} bytes of ${s.total}.`);
-      const meta = store(s, Buffer.concat(s.chunks));
+      if (s.received !== s.total) {
+        endSession(id);
+        throw new StorageFailure(400, `Received ${s.received} bytes of ${s.total}.`);
+      }
+      let data: Buffer;
+      try {
+        data = s.total === 0 ? Buffer.alloc(0) : readFileSync(spoolFile(id));
+      } finally {
+        endSession(id);
+      }
+      if (data.length !== s.total) throw new StorageFailure(400, `Received ${data.length} bytes of ${s.total}.`);
+      const meta = store(s, data);
       return reply.header('X-Goog-Upload-Status', 'final').send(meta);
     }
     if (!command.includes('upload')) throw new StorageFailure(400, 'Unknown upload command.');
@@ -275,20 +363,22 @@ export async function fileRoutes(
       if (!Number.isInteger(total) || total < 0) throw new StorageFailure(400, 'The upload size is missing.');
       allow({ project, path, op: 'write', caller, contentType, size: total });
       if (total > MAX_UPLOAD_BYTES) throw new StorageFailure(400, 'The upload is too large.');
-      expireSessions();
-      if (sessions.size >= MAX_SESSIONS) throw new StorageFailure(429, 'Too many uploads in progress.');
       const id = randomBytes(16).toString('hex');
-      sessions.set(id, {
-        project,
-        bucket,
-        path,
-        contentType,
-        total,
-        uid: caller?.uid ?? null,
-        chunks: [],
-        received: 0,
-        started: now(),
+      const address = createHash('sha256').update(`upload-address:${req.ip}`).digest('hex');
+      const opened = inTransaction(db, () => {
+        expireSessions();
+        const count = (where: string, ...args: unknown[]) =>
+          (db.prepare(`SELECT count(*) AS n FROM upload_sessions ${where}`).get(...args) as { n: number }).n;
+        if (caller && count('WHERE uid = ?', caller.uid) >= MAX_SESSIONS_PER_CALLER) return false;
+        if (count('WHERE address_hash = ?', address) >= MAX_SESSIONS_PER_ADDRESS) return false;
+        if (count('') >= MAX_SESSIONS) return false;
+        db.prepare(
+          `INSERT INTO upload_sessions (id_hash, project, bucket, path, content_type, total, uid, address_hash, started)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(idHash(id), project, bucket, path, contentType, total, caller?.uid ?? null, address, now());
+        return true;
       });
+      if (!opened) throw new StorageFailure(429, 'Too many uploads in progress; try again later.');
       return reply
         .header('X-Goog-Upload-Status', 'active')
         .header('X-Goog-Upload-URL', uploadUrl(req, bucket, path, id))

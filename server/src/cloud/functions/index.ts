@@ -55,6 +55,11 @@ export async function functionsRoutes(app: FastifyInstance, opts: { db: Db; sett
           );
       });
 
+      // Tokens, accounts and profiles are never kept by a cache along the way.
+      fx.addHook('onSend', (_req, reply, payload, done) => {
+        if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+        done(null, payload);
+      });
       genCustomTokenRoute(fx, { db, settings, route: functionRoute });
       paymentRoutes(fx, {
         db,

@@ -10,6 +10,7 @@
  * Neither the code nor the session info is ever logged or stored in the clear.
  */
 import type { FastifyInstance } from 'fastify';
+import { type Budget, takeBudget } from '../../core/budgets.js';
 import { sendToOutbox } from '../../core/outbox.js';
 import { inTransaction } from '../../db/database.js';
 import { bearerToken } from '../id-token.js';
@@ -27,6 +28,9 @@ import {
 } from './verifications.js';
 
 export { phoneMigrations } from './verifications.js';
+
+/** Codes one address may have sent within an hour, whichever accounts and numbers it names. */
+export const SMS_PER_ADDRESS: Budget = { bucket: 'sms-address', limit: 100, windowMs: 60 * 60_000 };
 
 function smsText(code: string, languageCode: string | undefined): string {
   const minutes = CODE_TTL_MS / 60000;
@@ -60,6 +64,7 @@ export async function phoneRoutes(app: FastifyInstance, ctx: AccountsContext & {
       if (!PHONE_NUMBER_FORM.test(phoneNumber)) throw fail.invalidPhoneNumber();
       const language = req.headers['x-firebase-locale'];
       return inTransaction(db, () => {
+        if (!takeBudget(db, SMS_PER_ADDRESS, [`ip:${req.ip}`], now())) throw fail.quotaExceeded();
         const { verificationId, code } = createVerification(db, settings, {
           project,
           uid: account.uid,

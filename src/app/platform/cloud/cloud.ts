@@ -88,6 +88,11 @@ export interface DocumentDatabase {
    */
   enablePersistence(): Promise<void>;
   collection(name: string): CollectionReference;
+  /**
+   * For a sign-out: tries once more to send the queued writes, then empties the local copy (documents, query
+   * results and the writes still queued), so that the next customer on the device finds nothing of the last.
+   */
+  forgetLocalCopy?(): Promise<void>;
 }
 
 export interface UploadProgress {

@@ -4,9 +4,9 @@
  *   -> {status: 1, id}: the card is tokenised at the gateway and saved as a `credit_cards` document holding only
  *   `userCpfCnpj`, `cardName`, `suffix`, `token`, `authorizerId` and `brand`; never the number or a security code.
  *
- * The owner is the caller: `userCpfCnpj` is taken from the caller's own `users` document (the CPF/CNPJ the
- * document rules let one account only hold); a request naming another CPF/CNPJ is refused, as is a caller whose
- * document has none yet. A refusal answers an HTTP error status with {code}: 1 any other failure, 2 the same card
+ * The owner is the caller: `userCpfCnpj` is the CPF/CNPJ the caller's account claimed (the one the document
+ * rules let one account only hold, in its canonical digits); a request naming another CPF/CNPJ, or the same in
+ * another spelling, is refused, as is a caller who has none yet. A refusal answers an HTTP error status with {code}: 1 any other failure, 2 the same card
  * already saved by the same owner, 4 an invalid number (length, check digit, not a card the gateway knows),
  * 8 an empty, malformed or past expiry.
  */
@@ -16,6 +16,8 @@ import { type Db, inTransaction, type Migration } from '../../../db/database.js'
 import type { Settings } from '../../../settings.js';
 import { getDocument, PROJECTS, putDocument } from '../../documents/store.js';
 import { signedInAccount } from '../../id-token.js';
+import { cpfCnpjOfAccount } from '../../documents/rules.js';
+import { canonicalCpfCnpj } from '../../../core/cpf-cnpj.js';
 import { expiryValid, luhnValid, tokenizeCard } from './gateway.js';
 
 /**
@@ -62,8 +64,6 @@ interface TokenBody {
   userCpfCnpj?: string;
 }
 
-const digitsOf = (v: unknown): string => (typeof v === 'string' ? v.replace(/\D/g, '') : '');
-
 export function cardTokenRoute(
   fx: FastifyInstance,
   opts: { db: Db; settings: Settings; route: (path: string) => string },
@@ -104,10 +104,11 @@ export function cardTokenRoute(
       const caller = signedInAccount(db, req.headers.authorization, PROJECTS.client);
       if (!caller) return refuse(401, CARD_CODES.generic);
       return inTransaction(db, () => {
-        const owner = digitsOf(getDocument(db, PROJECTS.client, 'users', caller.uid)?.['cpfCnpjUser']);
-        if (owner.length !== 11 && owner.length !== 14) return refuse(403, CARD_CODES.generic);
-        // The owner is the caller's own record; a request naming anyone else is not the app's.
-        if (req.body.userCpfCnpj !== undefined && digitsOf(req.body.userCpfCnpj) !== owner) {
+        const owner = cpfCnpjOfAccount(db, caller.uid);
+        if (!owner) return refuse(403, CARD_CODES.generic);
+        // The owner is the caller's own CPF/CNPJ; a request naming anyone else, or naming it in another
+        // spelling, is not the app's.
+        if (req.body.userCpfCnpj !== undefined && canonicalCpfCnpj(req.body.userCpfCnpj) !== owner) {
           return refuse(403, CARD_CODES.generic);
         }
         const { cardNumber, expiryDate, cardName } = req.body;

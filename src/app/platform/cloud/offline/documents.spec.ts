@@ -287,4 +287,23 @@ describe('cloud app registry', () => {
     expect(() => apps.initializeApp(environment.firebaseConfig)).toThrow(/already exists/);
     expect(() => apps.app('NONE')).toThrow(/no cloud app/);
   });
+
+  describe('forgetting the local copy at sign-out', () => {
+    it.each([
+      ['online: the queued write is sent first', false, ['MERGE users/u1'], 'resolved'],
+      ['offline: the queued write is dropped with the copy', true, [], 'cancelled'],
+    ])('%s, then nothing of the customer is left', async (_w, down, sent, outcome) => {
+      const { server, store, db } = setup();
+      await db.enablePersistence();
+      server.docs.set('users/u1', { cpfCnpjUser: '52998224725' });
+      await db.collection('users').doc('u1').get();
+      server.down = down;
+      const write = db.collection('users').doc('u1').set({ nome: 'Ana' }, { merge: true });
+      const settled = code(write);
+      await db.forgetLocalCopy();
+      expect(server.log.filter((l) => !l.startsWith('GET'))).toEqual(sent);
+      expect(await settled).toBe(outcome);
+      expect([store.docs.size, store.queries.size, store.queue.size]).toEqual([0, 0, 0]);
+    });
+  });
 });

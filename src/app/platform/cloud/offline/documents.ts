@@ -235,6 +235,21 @@ export class OfflineDocumentDatabase implements DocumentDatabase, Engine {
     return local ? local.queueSize() : 0;
   }
 
+  async forgetLocalCopy(): Promise<void> {
+    const local = await this.local();
+    if (!local) return;
+    try {
+      await this.flush();
+    } catch {
+      // What could not be sent is dropped with the rest: it belongs to the customer who leaves.
+    }
+    await local.clear();
+    for (const [seq, w] of this.waiting) {
+      this.waiting.delete(seq);
+      w.reject(new CloudError('cancelled', 'The write was dropped at sign-out before it reached the server.'));
+    }
+  }
+
   /** Sends the queued writes now, in order; stops at the first that cannot reach the server. */
   flush(): Promise<void> {
     if (this.flushing) {

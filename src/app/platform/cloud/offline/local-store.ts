@@ -27,6 +27,8 @@ export interface LocalStore {
   peek(): Promise<{ seq: number; write: QueuedWrite } | undefined>;
   remove(seq: number): Promise<void>;
   queueSize(): Promise<number>;
+  /** Empties the copy: documents, query results and the queue. */
+  clear(): Promise<void>;
 }
 
 interface CloudDb extends DBSchema {
@@ -88,5 +90,15 @@ export class IdbLocalStore implements LocalStore {
 
   queueSize(): Promise<number> {
     return this.db.count('queue');
+  }
+
+  async clear(): Promise<void> {
+    const tx = this.db.transaction(['docs', 'queries', 'queue'], 'readwrite');
+    await Promise.all([
+      tx.objectStore('docs').clear(),
+      tx.objectStore('queries').clear(),
+      tx.objectStore('queue').clear(),
+      tx.done,
+    ]);
   }
 }
