@@ -143,8 +143,8 @@ export class GlobalService {
   // ---- loading overlay, toasts, the standard error paths ----
 
   /** Shows the one loading overlay (or only replaces its text); with `show` not true, hides it. */
-  showLoading(show: boolean, text = 'Aguarde...', soon = false): Promise<void> {
-    return this.overlays.showLoading(show, text, soon);
+  showLoading(show: boolean, text = 'Aguarde...'): Promise<void> {
+    return this.overlays.showLoading(show, text);
   }
 
   /** Hides the loading overlay, if any; never fails. */

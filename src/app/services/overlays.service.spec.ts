@@ -1,5 +1,5 @@
 import { fakeOverlays, gate } from '../../testing/fake-overlays';
-import { LOADING_GRACE_MS, OverlaysService } from './overlays.service';
+import { OverlaysService } from './overlays.service';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -130,35 +130,6 @@ describe('OverlaysService: taps while the overlay comes', () => {
     expect(shield()).not.toBeNull();
     await g.showLoading(false);
     expect(shield()).toBeNull();
-  });
-});
-
-describe('OverlaysService: an overlay nobody waits for', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it('shows only when the work outlasts the grace; taps are taken from the call on either way', async () => {
-    vi.useFakeTimers();
-    const { overlays: g, loading } = fakeOverlays(OverlaysService);
-    const layers = () => document.querySelectorAll('[data-test=loading-tap-shield]').length;
-    document.querySelectorAll('[data-test=loading-tap-shield]').forEach((el) => el.remove());
-
-    // Ended within the grace: no overlay made, the layer gone.
-    await g.showLoading(true, 'A', true);
-    expect(layers()).toBe(1);
-    await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS - 1);
-    await g.hideLoading();
-    await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS);
-    expect(loading.made).toHaveLength(0);
-    expect(layers()).toBe(0);
-
-    // Outlasting it: the overlay shows with the latest text, and goes at the hide.
-    await g.showLoading(true, 'B', true);
-    await g.showLoading(true, 'C', true);
-    await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS);
-    expect(loading.shown().map((m) => m.message)).toEqual(['C']);
-    await g.hideLoading();
-    expect(loading.shown()).toHaveLength(0);
-    expect(layers()).toBe(0);
   });
 });
 

@@ -16,8 +16,6 @@ import type {
 } from '@ionic/angular';
 
 const DEFAULT_LOADING_TEXT = 'Aguarde...';
-/** How long work that does not wait for the overlay runs behind the tap shield alone before the overlay shows. */
-export const LOADING_GRACE_MS = 150;
 
 /** The accessible name of a dialog that has no title of its own. */
 export const UNTITLED_DIALOG_NAME = 'Aviso';
@@ -39,8 +37,6 @@ export class OverlaysService {
   private loadingText = DEFAULT_LOADING_TEXT;
   /** The transparent layer that takes every tap from the show on, while the overlay itself is still coming. */
   private tapShield: HTMLElement | null = null;
-  /** The overlay asked for by work that does not wait for it, shown only when the work outlasts the grace. */
-  private graceTimer: ReturnType<typeof setTimeout> | null = null;
   /** The icon dialog on screen; a new one closes it first. */
   private iconDialogEl: HTMLIonModalElement | null = null;
 
@@ -98,23 +94,11 @@ export class OverlaysService {
   /**
    * Shows the one loading overlay (or only replaces its text); with `show` not true, hides it. Taps are taken from
    * the call itself on (before the first await), so a caller may start its request without waiting for the
-   * overlay's entry: the returned promise ends when the overlay is shown. With `soon` (for such a caller) the
-   * overlay shows only if no hide came within the grace, and the promise ends at once.
+   * overlay's entry: the returned promise ends when the overlay is shown.
    */
-  async showLoading(show: boolean, text = DEFAULT_LOADING_TEXT, soon = false): Promise<void> {
+  async showLoading(show: boolean, text = DEFAULT_LOADING_TEXT): Promise<void> {
     if (show !== true) return this.hideLoading();
     this.raiseTapShield();
-    if (soon && !this.currentLoading && !this.loadingPending) {
-      // Work that ends within the grace shows no overlay at all (and moves no focus); taps are taken meanwhile.
-      this.loadingText = text || DEFAULT_LOADING_TEXT;
-      if (this.graceTimer) return;
-      const gen = this.loadingGen;
-      this.graceTimer = setTimeout(() => {
-        this.graceTimer = null;
-        if (gen === this.loadingGen) void this.showLoading(true, this.loadingText);
-      }, LOADING_GRACE_MS);
-      return;
-    }
     this.loadingText = text || DEFAULT_LOADING_TEXT;
     if (this.currentLoading) {
       this.currentLoading.message = this.loadingText;
@@ -168,8 +152,6 @@ export class OverlaysService {
   async hideLoading(): Promise<void> {
     this.loadingGen++;
     this.dropTapShield();
-    if (this.graceTimer) clearTimeout(this.graceTimer);
-    this.graceTimer = null;
     const el = this.currentLoading;
     this.currentLoading = null;
     if (el) {

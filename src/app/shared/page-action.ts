@@ -27,7 +27,7 @@ export interface PageActionOptions {
  * caller's request starts at once. The overlay operations never fail towards their callers.
  */
 export function startLoading(shell: Pick<ActionShell, 'showLoading'>, text?: string): void {
-  void Promise.resolve(shell.showLoading(true, text, true)).catch(() => undefined);
+  void Promise.resolve(shell.showLoading(true, text)).catch(() => undefined);
 }
 
 /** The outcome of a page action: `ok` false when it did not run (offline) or failed (already reported). */

@@ -88,7 +88,7 @@ describe('CartStepper', () => {
     expect(shell.events).toEqual(['loading-on', 'VIEW_ITEM:10', 'update:10=1', 'ADD_TO_CART:10', 'loading-off']);
     expect(shell.currentCart.qtdSolicitadaTotal).toBe(1);
     expect(item.qtdSolicitada).toBe(1);
-    expect(shell.showLoading).toHaveBeenCalledWith(true, 'CARDPRODUTO_ALTERAR_MSG_AGUARDE', true);
+    expect(shell.showLoading).toHaveBeenCalledWith(true, 'CARDPRODUTO_ALTERAR_MSG_AGUARDE');
   });
 
   it('plus on a product already in the cart sends no view; the product page never does', async () => {

@@ -64,7 +64,7 @@ describe('ListCreditcardComponent', () => {
     expect(wallet.getCreditCards).toHaveBeenCalledWith(CPF);
     expect(c.creditCards.map((x) => x.id)).toEqual(['c1', 'c2']);
     expect(global.CurrentUser.cpfCnpjUser).toBe(CPF);
-    expect(global.showLoading).toHaveBeenCalledWith(true, 'Carregando carteira...', true);
+    expect(global.showLoading).toHaveBeenCalledWith(true, 'Carregando carteira...');
     expect(global.hideLoading).toHaveBeenCalled();
   });
 

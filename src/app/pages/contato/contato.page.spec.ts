@@ -71,7 +71,7 @@ describe('ContatoPage', () => {
       '(41) 98888-7777',
       'Gostaria de uma loja no meu bairro.',
     );
-    expect(global.showLoading).toHaveBeenCalledWith(true, 'CONTATO_MSG_ENVIANDO_MSG', true);
+    expect(global.showLoading).toHaveBeenCalledWith(true, 'CONTATO_MSG_ENVIANDO_MSG');
     expect(global.showToast).toHaveBeenCalledWith('CONTATO_MSG_ENVIADA_SUCESSO');
     expect(anltcs.SEND_CONTACT_MSG).toHaveBeenCalledWith(user);
     expect(page.formTela.getRawValue()).toEqual({ name: 'Ana Souza', tel: '', msg: '' });

@@ -81,7 +81,7 @@ describe('EnderecoPage', () => {
     expect(off.global.showLoading).not.toHaveBeenCalled();
     const on = setup();
     await on.page.ngOnInit();
-    expect(on.global.showLoading).toHaveBeenCalledWith(true, 'HOME_MSG_CARREGANDO_DADOS', true);
+    expect(on.global.showLoading).toHaveBeenCalledWith(true, 'HOME_MSG_CARREGANDO_DADOS');
     expect(on.global.hideLoading).toHaveBeenCalled();
   });
 
