@@ -12,7 +12,7 @@ import {
 const SHOTS = 'test-results/cadastro';
 
 const field = (page: Page, name: string) => page.locator(`app-cadastrar [data-test=${name}]`);
-const input = (page: Page, name: string) => field(page, name).locator('input');
+const input = (page: Page, name: string) => field(page, name).locator('input:not(.cloned-input)');
 const continuar = (page: Page) => page.locator('app-cadastrar section [data-test=continuar]');
 
 async function openCadastro(page: Page): Promise<void> {

@@ -68,7 +68,7 @@ describe('AppInitService.Load', () => {
   });
 
   it.each([
-    ['config', ['config']],
+    ['config', ['config', 'authState', 'profile']],
     ['authState', ['config', 'authState']],
     ['profile', ['config', 'authState', 'profile']],
     ['properties', ['config', 'authState', 'profile', 'properties']],
@@ -76,7 +76,22 @@ describe('AppInitService.Load', () => {
     const { service, ran, global, blank, profile } = setup({ [step]: 'fail' });
     await expect(service.Load()).resolves.toBeUndefined();
     expect(ran).toEqual(expected);
-    expect(global.CurrentUser).toBe(expected.length > 3 ? profile : blank);
+    expect(global.CurrentUser).toBe(step === 'properties' ? profile : blank);
+  });
+
+  it('reads the profile while the configuration is still coming, and takes the customer only after it', async () => {
+    const { service, ran, global, blank, profile } = setup();
+    let configura: () => void = () => undefined;
+    const s = service as unknown as { config: ConfigService };
+    s.config.getConfigApp = () => (ran.push('config'), new Promise<void>((r) => (configura = r)));
+    const done = service.Load();
+    await vi.waitFor(() => expect(ran).toEqual(['config', 'authState', 'profile']));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(global.CurrentUser).toBe(blank);
+    configura();
+    await done;
+    expect(global.CurrentUser).toBe(profile);
+    expect(ran).toEqual(['config', 'authState', 'profile', 'properties', 'banners']);
   });
 
   it.each(['config', 'authState', 'profile', 'banners'] as const)(
@@ -90,7 +105,8 @@ describe('AppInitService.Load', () => {
       expect(finished).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(finished).toBe(true);
-      expect(ran.at(-1)).toBe(step);
+      expect(ran).toContain(step);
+      if (step !== 'banners') expect(ran).not.toContain('properties');
     },
   );
 

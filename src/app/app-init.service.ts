@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { AnalyticsService } from './services/analytics.service';
 import { AuthService } from './services/auth.service';
+import { BannerService } from './services/banner.service';
 import { ConfigService } from './services/config.service';
 import { GlobalVORSAService } from './services/global-vorsa.service';
 import { GlobalService } from './services/global.service';
@@ -18,21 +19,33 @@ export class AppInitService {
     private readonly config: ConfigService,
     private readonly anltcs: AnalyticsService,
     private readonly auth: AuthService,
+    private readonly banners?: BannerService,
   ) {}
 
   /**
    * The configuration, then the first authentication state, then for a signed-in customer the profile,
    * the analytics user properties and the home banners. Always finishes: a step that fails, or has not
    * answered within the step limit, ends it with the state reached so far, and the first screen shows.
+   * The reads start together (the configuration, the authentication state, then the profile and the home
+   * banners' documents as soon as the account is known); what they give is taken in the order above.
    */
   async Load(): Promise<void> {
     try {
-      await this.step('configuration', () => this.config.getConfigApp());
-      const account = await this.step('authentication state', () =>
+      const configured = this.step('configuration', () => this.config.getConfigApp());
+      const account = this.step('authentication state', () =>
         this.auth.getCurrentFirebaseUserPromise(this.auth.getFirebaseAuth()),
       );
-      if (!account) return;
-      const user = await this.step('profile', () => this.auth.getCurrentUserModelFromDB());
+      const profile = account.then((signedIn) => {
+        if (!signedIn) return null;
+        this.banners?.prefetch(1);
+        return this.step('profile', () => this.auth.getCurrentUserModelFromDB());
+      });
+      // Not waited for when an earlier step ends it.
+      profile.catch(() => undefined);
+      await configured;
+      if (!(await account)) return;
+      const user = await profile;
+      if (!user) return;
       this.global.CurrentUser = user;
       await this.step('user properties', () => this.anltcs.setDefaultUserProperties(user));
       await this.step('banners', () => this.globalVORSA.buscaBanners());

@@ -1,5 +1,5 @@
 import { daysFromNow, QueryCloud, StoredDoc } from '../../testing/query-cloud';
-import { BannerService } from './banner.service';
+import { BANNER_PAGE_REUSE_MS, BannerService } from './banner.service';
 
 /** A banner document; `current` false puts its window in the past. */
 function banner(id: string, ordenacao: number, extra: Record<string, unknown> = {}, current = true): StoredDoc {
@@ -87,5 +87,31 @@ describe('BannerService.getBanners', () => {
     cloud.fail = new Error('offline');
     await expect(service.getBanners(1, 10)).rejects.toBe(cloud.fail);
     expect(debug).toHaveBeenCalled();
+  });
+
+  it('slides and tiles of a screen come from one read; a later read, another screen or a failed read reads again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const tile = banner('t', 2, { tipoVisualizacao: 20 });
+      const { cloud, service } = setup([banner('s', 1), tile, banner('o', 3, { tipo: 2 })]);
+      service.prefetch(1);
+      expect((await service.getBanners(1, 10)).map((b) => b.id)).toEqual(['s']);
+      expect((await service.getBanners(1, 20)).map((b) => b.id)).toEqual(['t']);
+      expect(cloud.log).toHaveLength(1);
+      expect((await service.getBanners(2, 10)).map((b) => b.id)).toEqual(['o']);
+      expect(cloud.log).toHaveLength(2);
+      vi.setSystemTime(Date.now() + BANNER_PAGE_REUSE_MS);
+      await service.getBanners(1, 10);
+      expect(cloud.log).toHaveLength(3);
+
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      vi.setSystemTime(Date.now() + BANNER_PAGE_REUSE_MS);
+      cloud.fail = new Error('offline');
+      await expect(service.getBanners(1, 10)).rejects.toBe(cloud.fail);
+      cloud.fail = null;
+      expect((await service.getBanners(1, 10)).map((b) => b.id)).toEqual(['s']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

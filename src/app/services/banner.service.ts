@@ -1,7 +1,7 @@
 import { Inject, Injectable } from '@angular/core';
 import { Banner, BANNER_SLIDE } from '../models';
 import { toDateOrNull } from '../models/model-helpers';
-import { CLOUD_APPS, CloudApps, DocumentData, DocumentSnapshot } from '../platform/cloud/cloud';
+import { CLOUD_APPS, CloudApps, DocumentData, DocumentSnapshot, QuerySnapshot } from '../platform/cloud/cloud';
 
 /** Documents read per query page, and the number of banners after which no further page is read. */
 export const BANNER_PAGE_SIZE = 12;
@@ -12,10 +12,46 @@ function tipoVisualizacaoOf(data: DocumentData): unknown {
   return v === undefined || v === null || v === 0 || v === '' ? BANNER_SLIDE : v;
 }
 
+/** How long a page read serves the other view types of the same screen (the home reads slides, then tiles). */
+export const BANNER_PAGE_REUSE_MS = 5_000;
+
 /** The published banner documents of the home pages. */
 @Injectable({ providedIn: 'root' })
 export class BannerService {
+  /** Recent page reads by screen and cursor: both view types of a screen come from one query. */
+  private readonly pages = new Map<string, { at: number; page: Promise<QuerySnapshot> }>();
+
   constructor(@Inject(CLOUD_APPS) private readonly apps: CloudApps) {}
+
+  /** Starts the first page read of a screen's banners, for a `getBanners` that follows shortly. */
+  prefetch(tipo: number): void {
+    void this.page(tipo, undefined).catch(() => undefined);
+  }
+
+  /** One page of a screen's published banners after `cursor`, shared with reads of the last few seconds. */
+  private page(tipo: number, cursor: DocumentSnapshot | undefined): Promise<QuerySnapshot> {
+    const key = `${tipo}|${cursor?.id ?? ''}`;
+    const now = Date.now();
+    const kept = this.pages.get(key);
+    if (kept && now - kept.at < BANNER_PAGE_REUSE_MS) return kept.page;
+    let query = this.apps
+      .app()
+      .firestore()
+      .collection('banners')
+      .where('status', '==', 1)
+      .where('tipo', '==', tipo)
+      .orderBy('ordenacao', 'asc')
+      .limit(BANNER_PAGE_SIZE);
+    if (cursor) query = query.startAfter(cursor);
+    const page = query.get();
+    const entry = { at: now, page };
+    this.pages.set(key, entry);
+    // A failed read is not served again.
+    page.catch(() => {
+      if (this.pages.get(key) === entry) this.pages.delete(key);
+    });
+    return page;
+  }
 
   /**
    * The current banners of one screen (`tipo` 1 home, 2 shopping home) and view type (10 slide, 20 campaign
@@ -24,17 +60,10 @@ export class BannerService {
    */
   async getBanners(tipo: number, tipoVisualizacao: number): Promise<Banner[]> {
     try {
-      const banners = this.apps.app().firestore().collection('banners');
       const kept: Banner[] = [];
       let cursor: DocumentSnapshot | undefined;
       for (;;) {
-        let query = banners
-          .where('status', '==', 1)
-          .where('tipo', '==', tipo)
-          .orderBy('ordenacao', 'asc')
-          .limit(BANNER_PAGE_SIZE);
-        if (cursor) query = query.startAfter(cursor);
-        const page = await query.get();
+        const page = await this.page(tipo, cursor);
         if (page.docs.length) cursor = page.docs[page.docs.length - 1];
         for (const doc of page.docs) {
           const data = doc.data();

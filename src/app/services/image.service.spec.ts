@@ -2,7 +2,7 @@ import { environment } from '../../config/environment';
 import { Categoria } from '../models/api-reply.model';
 import { SHARED_APP_NAME } from '../platform/cloud/shared-project';
 import { FakeCloudApps } from '../../testing/fake-cloud';
-import { ImageService } from './image.service';
+import { IMAGE_ADDRESS_KEY, IMAGE_ADDRESS_LIFE_MS, ImageService } from './image.service';
 
 const DEV_SHARED_PROJECT_CONFIG = environment.sharedFirebaseConfig;
 
@@ -23,7 +23,11 @@ function setup() {
   return { apps, service, client, shared, errors };
 }
 
-afterEach(() => vi.restoreAllMocks());
+beforeEach(() => localStorage.removeItem(IMAGE_ADDRESS_KEY));
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('ImageService', () => {
   it.each([
@@ -79,5 +83,41 @@ describe('ImageService', () => {
     new ImageService(apps, DEV_SHARED_PROJECT_CONFIG);
     expect(apps.created).toEqual(['[DEFAULT]', 'OTHER', SHARED_APP_NAME]);
     expect(apps.app(SHARED_APP_NAME).options.projectId).toBe(SHARED);
+  });
+
+  it('asks each address once: again in the run and in a later run from what was kept, anew once it is old', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+    const { service, client, shared } = setup();
+    const [a, b] = await Promise.all([
+      service.getProdURLImageFromStorage('1002', '128'),
+      service.getProdURLImageFromStorage('1002', '128'),
+    ]);
+    expect([a?.publicUrl, b?.publicUrl]).toEqual([`${SHARED}:${thumb('1002')}`, `${SHARED}:${thumb('1002')}`]);
+    expect(await service.getDownloadURLFromStorage('banners/b1.png')).toBe(`${CLIENT}:banners/b1.png`);
+    // A miss is asked again: the file may come.
+    expect(await service.getProdURLImageFromStorage('1003', '128')).toBeUndefined();
+    expect(await service.getProdURLImageFromStorage('1003', '128')).toBeUndefined();
+    expect(client.asked).toEqual([thumb('1002'), 'banners/b1.png', thumb('1003'), thumb('1003')]);
+    expect(shared.asked).toEqual([thumb('1002'), thumb('1003'), thumb('1003')]);
+    await vi.advanceTimersByTimeAsync(1000);
+
+    const later = setup();
+    expect((await later.service.getProdURLImageFromStorage('1002', '128'))?.publicUrl).toBe(
+      `${SHARED}:${thumb('1002')}`,
+    );
+    expect(await later.service.getDownloadURLFromStorage('banners/b1.png')).toBe(`${CLIENT}:banners/b1.png`);
+    expect([...later.client.asked, ...later.shared.asked]).toEqual([]);
+
+    vi.setSystemTime(Date.now() + IMAGE_ADDRESS_LIFE_MS);
+    const old = setup();
+    await old.service.getDownloadURLFromStorage('banners/b1.png');
+    expect(old.client.asked).toEqual(['banners/b1.png']);
+  });
+
+  it('a kept list that cannot be read costs only the look-ups', async () => {
+    localStorage.setItem(IMAGE_ADDRESS_KEY, '{not json');
+    const { service, client } = setup();
+    expect(await service.getDownloadURLFromStorage('banners/b1.png')).toBe(`${CLIENT}:banners/b1.png`);
+    expect(client.asked).toEqual(['banners/b1.png']);
   });
 });

@@ -91,6 +91,48 @@ describe('OverlaysService: the loading overlay', () => {
   });
 });
 
+describe('OverlaysService: taps while the overlay comes', () => {
+  const shield = () => document.querySelector<HTMLElement>('[data-test=loading-tap-shield]');
+
+  // Earlier tests leave overlays shown.
+  beforeEach(() => document.querySelectorAll('[data-test=loading-tap-shield]').forEach((el) => el.remove()));
+
+  it('takes every tap from the call on, before the overlay exists, until the hide', async () => {
+    const { overlays: g, loading } = fakeOverlays(OverlaysService);
+    const hold = gate();
+    loading.holdCreate = hold.promise;
+    const shown = g.showLoading(true, 'A');
+    // Synchronously: nothing of the overlay is shown yet, the layer already covers the screen.
+    expect(loading.shown()).toHaveLength(0);
+    const layer = shield();
+    expect(layer).not.toBeNull();
+    expect(layer!.style).toMatchObject({ position: 'fixed', zIndex: '19999' });
+    expect(layer!.getAttribute('aria-hidden')).toBe('true');
+    // A second show keeps one layer.
+    void g.showLoading(true, 'B');
+    expect(document.querySelectorAll('[data-test=loading-tap-shield]')).toHaveLength(1);
+    await g.hideLoading();
+    expect(shield()).toBeNull();
+    hold.open();
+    await shown;
+    expect(loading.shown()).toHaveLength(0);
+  });
+
+  it('stays under the overlay while it shows, and goes with an overlay dismissed by something else', async () => {
+    const { overlays: g, loading } = fakeOverlays(OverlaysService);
+    await g.showLoading(true);
+    expect(shield()).not.toBeNull();
+    expect(Number(shield()!.style.zIndex)).toBeLessThan(20000);
+    await loading.made[0].dismiss();
+    await flush();
+    expect(shield()).toBeNull();
+    await g.showLoading(true);
+    expect(shield()).not.toBeNull();
+    await g.showLoading(false);
+    expect(shield()).toBeNull();
+  });
+});
+
 describe('OverlaysService: toasts', () => {
   it('shows nothing for an empty text, and a 3-second bottom toast with "OK" otherwise', async () => {
     const { overlays: g, toast } = fakeOverlays(OverlaysService);

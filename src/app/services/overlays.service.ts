@@ -35,6 +35,8 @@ export class OverlaysService {
   /** Raised by every hide: a creation asked for before it drops its overlay. */
   private loadingGen = 0;
   private loadingText = DEFAULT_LOADING_TEXT;
+  /** The transparent layer that takes every tap from the show on, while the overlay itself is still coming. */
+  private tapShield: HTMLElement | null = null;
   /** The icon dialog on screen; a new one closes it first. */
   private iconDialogEl: HTMLIonModalElement | null = null;
 
@@ -89,9 +91,14 @@ export class OverlaysService {
 
   // ---- the loading overlay ----
 
-  /** Shows the one loading overlay (or only replaces its text); with `show` not true, hides it. */
+  /**
+   * Shows the one loading overlay (or only replaces its text); with `show` not true, hides it. Taps are taken from
+   * the call itself on (before the first await), so a caller may start its request without waiting for the
+   * overlay's entry: the returned promise ends when the overlay is shown.
+   */
   async showLoading(show: boolean, text = DEFAULT_LOADING_TEXT): Promise<void> {
     if (show !== true) return this.hideLoading();
+    this.raiseTapShield();
     this.loadingText = text || DEFAULT_LOADING_TEXT;
     if (this.currentLoading) {
       this.currentLoading.message = this.loadingText;
@@ -125,7 +132,9 @@ export class OverlaysService {
     el.message = this.loadingText;
     // Dismissed by anything else (the back button): no longer tracked, so that the next show makes a new one.
     void el.onDidDismiss().then(() => {
-      if (this.currentLoading === el) this.currentLoading = null;
+      if (this.currentLoading !== el) return;
+      this.currentLoading = null;
+      this.dropTapShield();
     });
     try {
       await el.present();
@@ -142,6 +151,7 @@ export class OverlaysService {
   /** Hides the loading overlay, if any; never fails. */
   async hideLoading(): Promise<void> {
     this.loadingGen++;
+    this.dropTapShield();
     const el = this.currentLoading;
     this.currentLoading = null;
     if (el) {
@@ -158,6 +168,34 @@ export class OverlaysService {
     } catch {
       // Nothing to hide.
     }
+  }
+
+  /**
+   * A transparent layer over the whole app, under every overlay (dialogs a caller opens still take their taps),
+   * from a show to its hide: the overlay's code and entry animation take a few frames, taps in between are
+   * taken all the same.
+   */
+  private raiseTapShield(): void {
+    if (this.tapShield?.isConnected || typeof document === 'undefined') return;
+    const el = document.createElement('div');
+    el.className = 'loading-tap-shield';
+    el.setAttribute('aria-hidden', 'true');
+    el.dataset['test'] = 'loading-tap-shield';
+    const st = el.style;
+    st.position = 'fixed';
+    st.inset = '0';
+    // Ionic's overlays start at 20000 in the same root.
+    st.zIndex = '19999';
+    st.touchAction = 'none';
+    st.background = 'transparent';
+    // The root Ionic puts its overlays in.
+    (document.querySelector('ion-app') ?? document.body).appendChild(el);
+    this.tapShield = el;
+  }
+
+  private dropTapShield(): void {
+    this.tapShield?.remove();
+    this.tapShield = null;
   }
 
   // ---- toasts and alerts ----

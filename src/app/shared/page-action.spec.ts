@@ -36,6 +36,18 @@ describe('runPageAction', () => {
     expect(calls).toEqual(['show:Carregando...', 'work', 'hide']);
   });
 
+  it('starts the work at once, while the overlay is still coming, and hides it after the work', async () => {
+    const { s, calls } = shell();
+    // An overlay whose entry never ends, or that fails: the work is not held by it either way.
+    for (const entry of [new Promise<void>(() => undefined), Promise.reject(new Error('no overlay'))]) {
+      calls.length = 0;
+      s.showLoading = () => (calls.push('show'), entry);
+      const r = await runPageAction(s, async () => (calls.push('work'), 1));
+      expect(r).toEqual({ ok: true, value: 1 });
+      expect(calls).toEqual(['show', 'work', 'hide']);
+    }
+  });
+
   it('a failure hides the overlay before the error toast, then puts local state back', async () => {
     const { s, calls } = shell();
     const r = await runPageAction(

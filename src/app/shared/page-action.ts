@@ -22,6 +22,14 @@ export interface PageActionOptions {
   report?: (error: unknown) => void | Promise<void>;
 }
 
+/**
+ * Puts the loading overlay up without waiting for its entry animation: taps are taken from this call on, and the
+ * caller's request starts at once. The overlay operations never fail towards their callers.
+ */
+export function startLoading(shell: Pick<ActionShell, 'showLoading'>, text?: string): void {
+  void Promise.resolve(shell.showLoading(true, text)).catch(() => undefined);
+}
+
 /** The outcome of a page action: `ok` false when it did not run (offline) or failed (already reported). */
 export type PageActionResult<T> = { ok: true; value: T } | { ok: false; offline: boolean; error?: unknown };
 
@@ -41,7 +49,7 @@ export async function runPageAction<T>(
     return { ok: false, offline: true };
   }
   try {
-    if (options.loading !== false) await shell.showLoading(true, options.loading ?? 'Aguarde...');
+    if (options.loading !== false) startLoading(shell, options.loading ?? 'Aguarde...');
     const value = await work();
     return { ok: true, value };
   } catch (error) {

@@ -171,17 +171,29 @@ describe('CartStepper', () => {
     expect(item.qtdSolicitada).toBe(1);
   });
 
-  it('a second tap while a change runs starts nothing, on the same or another view', async () => {
+  it('sends the change without waiting for the overlay to show; a second tap meanwhile starts nothing', async () => {
     const { shell, stepper } = setup();
     const outro = setup().stepper;
-    let solta: () => void = () => undefined;
-    shell.showLoading.mockImplementationOnce(() => new Promise<void>((r) => (solta = r)));
+    // The overlay's entry never ends within the test, and the server answers only when let go.
+    shell.showLoading.mockImplementationOnce(() => {
+      shell.events.push('loading-on');
+      return new Promise<void>(() => undefined);
+    });
+    const real = shell.updateCart.getMockImplementation() as (i: Item) => Promise<void>;
+    let responde: () => void = () => undefined;
+    const resposta = new Promise<void>((r) => (responde = r));
+    shell.updateCart.mockImplementationOnce(async (i: Item) => {
+      await resposta;
+      return real(i);
+    });
     const item = produto('10');
     const primeira = stepper.increment(item);
+    await vi.waitFor(() => expect(shell.updateCart).toHaveBeenCalledTimes(1));
     expect(await stepper.increment(item)).toBe('busy');
     expect(await outro.increment(produto('20'))).toBe('busy');
-    solta();
+    responde();
     expect(await primeira).toBe('changed');
+    expect(shell.events).toEqual(['loading-on', 'VIEW_ITEM:10', 'update:10=1', 'ADD_TO_CART:10', 'loading-off']);
     expect(shell.enviados.map((i) => [i.plu, i.qtdSolicitada])).toEqual([['10', 1]]);
     expect(await stepper.increment(item)).toBe('changed');
   });

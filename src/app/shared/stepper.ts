@@ -4,6 +4,7 @@ import { Cart, Item, ItemData } from '../models';
 import { AnalyticsService } from '../services/analytics.service';
 import { GlobalService } from '../services/global.service';
 import { GlobalVORSAService } from '../services/global-vorsa.service';
+import { startLoading } from './page-action';
 
 /** The overlay text while a cart change is sent. */
 export const MSG_ALTERANDO_CARRINHO = 'CARDPRODUTO_ALTERAR_MSG_AGUARDE';
@@ -177,13 +178,8 @@ export class CartStepper {
 
   private async change(item: Item, base: number, delta: 1 | -1): Promise<StepResult> {
     const g = this.s.global;
-    try {
-      await g.showLoading(true, await traduz(this.s.translate, MSG_ALTERANDO_CARRINHO));
-    } catch (e) {
-      await g.hideLoading();
-      await g.showToastErroPadraoComErroELog(e);
-      return 'failed';
-    }
+    // The overlay takes taps at once; the change is sent without waiting for its entry.
+    startLoading(g, await traduz(this.s.translate, MSG_ALTERANDO_CARRINHO));
     let applied = false;
     try {
       item.qtdSolicitada = base + delta;

@@ -1,7 +1,6 @@
 import { Component, Input, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonImg } from '@ionic/angular/ion-img';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -27,7 +26,7 @@ export function parametrosProduto(item: Item, hasBtnQtd: boolean): { item: strin
   selector: 'app-cardproduto',
   templateUrl: 'cardproduto.component.html',
   styleUrl: 'cardproduto.component.scss',
-  imports: [IonImg, IonSkeletonText, IonButton, IonIcon, TranslatePipe],
+  imports: [IonSkeletonText, IonButton, IonIcon, TranslatePipe],
 })
 export class CardprodutoComponent implements OnInit {
   /** A product line: a list row, a cart line or an order item; the card works on its own `Item` copy of it. */

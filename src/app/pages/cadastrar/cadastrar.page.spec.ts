@@ -505,10 +505,12 @@ describe('CadastrarPage', () => {
     async function filledStepTwo(s: Setup): Promise<void> {
       stepZero(s);
       await s.page.continuar();
+      // The postcode first, as a customer types it: its look-up fills the address lines before they are typed.
+      s.type('userForm', { cep: '80020-310' });
+      await new Promise((r) => setTimeout(r, 0));
       s.type('userForm', {
         nome: 'Beatriz',
         celular: '(41) 98888-7777',
-        cep: '80020-310',
         logradouro: 'Rua XV',
         numero: '10',
         bairro: 'Centro',

@@ -25,7 +25,7 @@ import { CART_NOTE_KEY, GlobalService, redactError } from '../../services/global
 import { GlobalVORSAService } from '../../services/global-vorsa.service';
 import { LogService } from '../../services/log.service';
 import { UtilsService } from '../../services/utils.service';
-import { runPageAction } from '../../shared/page-action';
+import { runPageAction, startLoading } from '../../shared/page-action';
 import { arredonda, centavosCartao, emCentavos, mascaraMoeda, setValueToNumber, valorGateway } from './checkout-money';
 
 /** The modals that choose the cards of an online payment and split the total over them. */
@@ -614,7 +614,7 @@ export class CheckoutPage implements OnInit, DoCheck, OnDestroy {
     this.placing = true;
     let placed = false;
     try {
-      await this.global.showLoading(true, await this.t('CHECKOUT_FINALIZAR_PEDIDO_MSG_VERIFICANDO'));
+      startLoading(this.global, await this.t('CHECKOUT_FINALIZAR_PEDIDO_MSG_VERIFICANDO'));
       const online = this.pgtoESitef;
       const entrega = Number(cart.tipoEntrega) === 1;
       let transactionId = '';

@@ -9,6 +9,7 @@ import { GlobalService } from '../../services/global.service';
 import { GlobalVORSAService } from '../../services/global-vorsa.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { traduz } from '../../shared/stepper';
+import { startLoading } from '../../shared/page-action';
 
 /** The shortest search text. */
 export const MIN_BUSCA = 3;
@@ -81,7 +82,7 @@ export class LstProdutosPage {
   /** Asks for one page of the query; page 0 replaces the rows, any other appends. False when it failed. */
   async buscaProdutos(): Promise<boolean> {
     try {
-      await this.global.showLoading(true, await traduz(this.translate, 'LSTPRODUTOS_MSG_BUSCANDO_PRODUTOS'));
+      startLoading(this.global, await traduz(this.translate, 'LSTPRODUTOS_MSG_BUSCANDO_PRODUTOS'));
       const filtro = this.filtro;
       const reply = await this.serviceQorv.buscaProdutos(
         this.global.currentEmpresa.codigoLoja,
