@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { API_KEYS } from '../src/cloud/accounts/context.js';
-import { deleteDocument, getDocument, PROJECTS, putDocument } from '../src/cloud/documents/store.js';
+import { deleteDocument, getDocument, putDocument } from '../src/cloud/documents/store.js';
+import { PROJECTS } from '../src/cloud/projects.js';
 import { saveCustomer } from '../src/central-api/customers.js';
 import { testServer, type TestServer } from './helpers.js';
 

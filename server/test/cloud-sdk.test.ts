@@ -43,7 +43,8 @@ import {
   uploadBytesResumable,
 } from 'firebase/storage';
 import { API_KEYS } from '../src/cloud/accounts/context.js';
-import { PROJECTS, putDocument } from '../src/cloud/documents/store.js';
+import { putDocument } from '../src/cloud/documents/store.js';
+import { PROJECTS } from '../src/cloud/projects.js';
 import { putFile } from '../src/cloud/files/store.js';
 import { testServer, type TestServer } from './helpers.js';
 

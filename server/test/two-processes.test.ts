@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import * as load from '../../scripts/standin-load.mjs';
 import { API_KEYS } from '../src/cloud/accounts/context.js';
-import { PROJECTS } from '../src/cloud/documents/store.js';
-import { LOG_WRITES_PER_MINUTE } from '../src/cloud/documents/routes.js';
+import { PROJECTS } from '../src/cloud/projects.js';
+import { LOG_WRITES_PER_MINUTE } from '../src/cloud/documents/writes.js';
 import { MAX_SESSIONS_PER_CALLER } from '../src/cloud/files/routes.js';
 import { SIGNUPS_PER_MINUTE } from '../src/cloud/accounts/password.js';
 

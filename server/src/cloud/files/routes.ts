@@ -19,7 +19,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { type Db, inTransaction } from '../../db/database.js';
 import type { Settings } from '../../settings.js';
 import { type Caller, checkCurrentIdToken } from '../id-token.js';
-import { isProject } from '../documents/store.js';
+import { isProject } from '../projects.js';
 import { checkFileAccess, checkUploadContent, type FileAccess, MAX_PROFILE_PHOTO_BYTES } from './rules.js';
 import { checkFilePath, deleteFile, type FileMeta, getFileData, getFileMeta, putFile } from './store.js';
 
