@@ -9,7 +9,7 @@ import * as load from '../../scripts/standin-load.mjs';
 import { API_KEYS } from '../src/cloud/accounts/context.js';
 import { PROJECTS } from '../src/cloud/projects.js';
 import { LOG_WRITES_PER_MINUTE } from '../src/cloud/documents/writes.js';
-import { MAX_SESSIONS_PER_CALLER } from '../src/cloud/files/routes.js';
+import { MAX_SESSIONS_PER_CALLER } from '../src/cloud/files/upload-sessions.js';
 import { SIGNUPS_PER_MINUTE } from '../src/cloud/accounts/password.js';
 
 const KEY = Object.keys(API_KEYS).find((k) => API_KEYS[k] === PROJECTS.client) as string;

@@ -4,7 +4,8 @@ import type { Settings } from '../settings.js';
 import { type AccountsOptions, accountsRoutes } from './accounts/index.js';
 import { documentRoutes } from './documents/routes.js';
 import { documentMigrations } from './documents/store.js';
-import { fileRoutes, uploadSessionMigrations } from './files/routes.js';
+import { fileRoutes } from './files/routes.js';
+import { uploadSessionMigrations } from './files/upload-sessions.js';
 import { fileMigrations } from './files/store.js';
 import { phoneRoutes } from './phone/index.js';
 
