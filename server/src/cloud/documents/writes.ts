@@ -28,7 +28,10 @@ import {
   compareValues,
   type Fields,
   isPlainObject,
-  isTimestamp,
+  doubleValue,
+  isDoubleNumber,
+  isTagged,
+  numberOf,
   type TimestampValue,
   timestampOf,
   type Value,
@@ -166,7 +169,7 @@ function setPath(target: Fields, path: string[], value: Value | undefined): void
   let cur: Fields = target;
   for (let i = 0; i < path.length - 1; i++) {
     const next = cur[path[i]];
-    if (!isPlainObject(next) || isTimestamp(next)) {
+    if (!isPlainObject(next) || isTagged(next)) {
       if (value === undefined) return;
       cur[path[i]] = {};
     }
@@ -180,7 +183,7 @@ function setPath(target: Fields, path: string[], value: Value | undefined): void
 function getPath(data: Fields, path: string[]): Value | undefined {
   let cur: Value | undefined = data;
   for (const p of path) {
-    if (!isPlainObject(cur) || isTimestamp(cur)) return undefined;
+    if (!isPlainObject(cur) || isTagged(cur)) return undefined;
     cur = (cur as Fields)[p];
   }
   return cur;
@@ -216,21 +219,26 @@ function applyTransforms(data: Fields, transforms: unknown, now: TimestampValue)
       case 'maximum':
       case 'minimum': {
         const by = fromRestValue(t[kind], kind);
-        if (typeof by !== 'number') throw invalidArgument(`${kind} takes a number`);
-        const base = typeof old === 'number' ? old : null;
-        result =
-          base === null
-            ? by
-            : kind === 'increment'
-              ? base + by
-              : kind === 'maximum'
-                ? Math.max(base, by)
-                : Math.min(base, by);
+        const byN = numberOf(by);
+        if (byN === null) throw invalidArgument(`${kind} takes a number`);
+        const baseN = numberOf(old);
+        // An integer stays an integer; a double on either side makes a double.
+        const double = isDoubleNumber(by) || isDoubleNumber(old);
+        let n: number;
+        if (baseN === null) {
+          result = by;
+          n = byN;
+        } else if (kind === 'increment') {
+          n = baseN + byN;
+          result = double ? doubleValue(n) : n;
+        } else {
+          // Of two equal values the field keeps its own.
+          const keep = kind === 'maximum' ? baseN >= byN : baseN <= byN;
+          result = keep ? (old as Value) : by;
+          n = keep ? baseN : byN;
+        }
         // A sum beyond the numbers kept here is refused, not rounded.
-        if (
-          !Number.isFinite(result) ||
-          (Number.isInteger(base ?? 0) && Number.isInteger(by) && !Number.isSafeInteger(result))
-        ) {
+        if (!Number.isFinite(n) || (!double && !Number.isSafeInteger(n))) {
           throw invalidArgument(`${kind} leaves ${path.join('.')} out of the range of numbers kept`);
         }
         break;
