@@ -15,7 +15,10 @@ export { signInAsDemo } from './customers';
 
 /** Opens the side menu from the home page and waits for its slide-in to end. */
 export async function openMenu(page: Page): Promise<void> {
-  await page.locator('app-home [data-test=aba-menu]').click();
+  // A home page reached again may share the screen with its earlier copy until the page transition ends.
+  const shown = page.locator('app-home:not(.ion-page-hidden) [data-test=aba-menu]');
+  await expect(shown).toHaveCount(1);
+  await shown.click();
   await expect
     .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
     .toBe(true);

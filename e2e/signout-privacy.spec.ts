@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { ACCOUNTS_API, API_KEY } from './customers';
 import { expect, test } from './fixtures';
+import { openMenu } from './helpers';
 
 /** Everything the page's origin keeps in IndexedDB and local storage, as one text. */
 async function storedText(page: Page): Promise<string> {
@@ -54,10 +55,7 @@ test('after "Sair" the device keeps nothing of the customer who left', async ({ 
   expect(before).toContain(customer.uid);
 
   await page.goto('/#/home');
-  await page.locator('app-home [data-test=menu-button]:not([aria-hidden=true])').click();
-  await expect
-    .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
-    .toBe(true);
+  await openMenu(page);
   await page.locator('[data-test=menu-sair]').click();
   await expect(page).toHaveURL(/#\/signin/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
