@@ -29,12 +29,6 @@ export function projectOfBucket(bucket: string): string | null {
   return m && isProject(m[1]) ? m[1] : null;
 }
 
-/** Headers that make a download inert wherever it is opened: no script, no plugin, no sniffing. */
-export const DOWNLOAD_HEADERS = {
-  'Content-Security-Policy': "default-src 'none'; sandbox",
-  'X-Content-Type-Options': 'nosniff',
-} as const;
-
 /** An object's metadata in the protocol's form, with its download token. */
 export function resource(bucket: string, meta: FileMeta): object {
   const base = meta.path.slice(meta.path.lastIndexOf('/') + 1);
@@ -66,11 +60,13 @@ export function callerOf(ctx: FilesContext, req: FastifyRequest, project: string
   return caller;
 }
 
+/** Throws 403 unless the file rules allow the access. */
 export function allow(a: FileAccess): void {
   const reason = checkFileAccess(a);
   if (reason) throw new StorageFailure(403, `Permission denied. ${reason}`);
 }
 
+/** The bucket of the request path and its project; 404 for a bucket of no project played here. */
 export function bucketOf(req: FastifyRequest): { bucket: string; project: string } {
   const bucket = (req.params as { bucket: string }).bucket;
   const project = projectOfBucket(bucket);
@@ -91,6 +87,7 @@ export function objectOf(req: FastifyRequest): string {
   return checkedPath(path);
 }
 
+/** An object name the store accepts; 400 otherwise. */
 export function checkedPath(path: unknown): string {
   if (typeof path !== 'string') throw new StorageFailure(400, 'An object name is required.');
   try {
