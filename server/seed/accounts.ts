@@ -1,5 +1,5 @@
 import type { Db } from '../src/db/database.js';
-import { PROJECTS } from '../src/cloud/documents/store.js';
+import { PROJECTS } from '../src/cloud/projects.js';
 import { hashPassword } from '../src/cloud/accounts/passwords.js';
 import {
   addProviderIdentity,

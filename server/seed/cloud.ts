@@ -1,5 +1,6 @@
 import type { Db } from '../src/db/database.js';
-import { PROJECTS, putDocument } from '../src/cloud/documents/store.js';
+import { putDocument } from '../src/cloud/documents/store.js';
+import { PROJECTS } from '../src/cloud/projects.js';
 import { putFile } from '../src/cloud/files/store.js';
 import { type Fields, timestampOf, type Value } from '../src/cloud/documents/values.js';
 import { DEMO_CUSTOMER_UID } from './accounts.js';

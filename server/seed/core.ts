@@ -1,5 +1,6 @@
 import type { Db } from '../src/db/database.js';
-import { mergeDocument, PROJECTS, putDocument } from '../src/cloud/documents/store.js';
+import { mergeDocument, putDocument } from '../src/cloud/documents/store.js';
+import { PROJECTS } from '../src/cloud/projects.js';
 
 /** The remote configuration as the demo runs it. */
 export const DEMO_APP_CONFIG = {

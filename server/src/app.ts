@@ -6,8 +6,8 @@ import { analyticsRoutes } from './analytics/index.js';
 import { centralApiMigrations, centralApiRoutes } from './central-api/index.js';
 import { devContatoRoutes } from './central-api/dev-contatos.js';
 import { devHoldRoutes } from './cloud/functions/payment/dev-holds.js';
-import { accountsMigrations, accountsRoutes } from './cloud/accounts/index.js';
-import { cloudMigrations, cloudRoutes } from './cloud/index.js';
+import { accountsMigrations } from './cloud/accounts/index.js';
+import { accountsServiceRoutes, cloudMigrations, cloudRoutes } from './cloud/index.js';
 import { phoneMigrations } from './cloud/phone/index.js';
 import { budgetMigrations } from './core/budgets.js';
 import { configureOutbox, outboxMigrations, outboxRoutes } from './core/outbox.js';
@@ -66,7 +66,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.get('/_health', async () => ({ status: 'ok' }));
 
   await app.register(cloudRoutes, { db, settings });
-  await app.register(accountsRoutes, { db, settings });
+  await app.register(accountsServiceRoutes, { db, settings });
   await app.register(centralApiRoutes, { db, settings });
   await app.register(functionsRoutes, { db, settings });
   await app.register(policyPageRoutes);

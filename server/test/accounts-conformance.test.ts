@@ -20,7 +20,7 @@ import { after, before, describe, test } from 'node:test';
 import { API_KEYS } from '../src/cloud/accounts/context.js';
 import { addProviderIdentity, findAccount, type ProviderIdentity, updateAccount } from '../src/cloud/accounts/store.js';
 import { CUSTOM_TOKEN_AUDIENCE, signCustomToken } from '../src/cloud/id-token.js';
-import { PROJECTS } from '../src/cloud/documents/store.js';
+import { PROJECTS } from '../src/cloud/projects.js';
 import { testServer, type TestServer } from './helpers.js';
 
 const EMULATOR_PROJECT = 'demo-vorsa-conformance';

@@ -28,7 +28,7 @@ import {
 import { DEMO_CUSTOMER } from '../seed/demo-customer.js';
 import { API_KEYS } from '../src/cloud/accounts/context.js';
 import { signCustomToken } from '../src/cloud/id-token.js';
-import { PROJECTS } from '../src/cloud/documents/store.js';
+import { PROJECTS } from '../src/cloud/projects.js';
 import { testServer, type TestServer } from './helpers.js';
 
 /** What `PhoneAuthProvider.credential` makes in a browser (the Node build leaves the phone provider out). */

@@ -6,7 +6,7 @@ import { API_KEYS } from '../src/cloud/accounts/context.js';
 import { LOCK_AFTER_FAILURES } from '../src/cloud/accounts/index.js';
 import { MAX_RESETS_PER_EMAIL } from '../src/cloud/accounts/password.js';
 import { checkIdToken, signedInAccount } from '../src/cloud/id-token.js';
-import { PROJECTS } from '../src/cloud/documents/store.js';
+import { PROJECTS } from '../src/cloud/projects.js';
 import { forgeriesOf, idTokenOf, testServer, type TestServer } from './helpers.js';
 
 const KEY = Object.keys(API_KEYS).find((k) => API_KEYS[k] === PROJECTS.client) as string;

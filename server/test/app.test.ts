@@ -4,7 +4,8 @@ import { sendToOutbox } from '../src/core/outbox.js';
 import { migrate } from '../src/db/database.js';
 import { allMigrations } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
-import { getDocument, PROJECTS } from '../src/cloud/documents/store.js';
+import { getDocument } from '../src/cloud/documents/store.js';
+import { PROJECTS } from '../src/cloud/projects.js';
 import { testServer, type TestServer } from './helpers.js';
 
 describe('stand-in core', () => {

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { API_KEYS } from '../src/cloud/accounts/context.js';
-import { deleteDocument, getDocument, listCollection, PROJECTS, putDocument } from '../src/cloud/documents/store.js';
+import { deleteDocument, getDocument, listCollection, putDocument } from '../src/cloud/documents/store.js';
+import { PROJECTS } from '../src/cloud/projects.js';
 import { forgeriesOf, testServer, type TestServer } from './helpers.js';
 
 const KEY = Object.keys(API_KEYS).find((k) => API_KEYS[k] === PROJECTS.client) as string;

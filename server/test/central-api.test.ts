@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { searchForm } from '../src/central-api/common.js';
+import { CONTACTS_PER_ADDRESS, CONTACTS_PER_CUSTOMER, MSG_MUITAS_MENSAGENS } from '../src/central-api/offers.js';
 import { CATALOGUE_CAMPAIGNS, DEMO_PRODUCTS } from '../seed/catalogue.js';
 import { DEMO_CUSTOMER } from '../seed/demo-customer.js';
 import { testServer, type TestServer } from './helpers.js';
@@ -825,5 +826,65 @@ describe('central API: customer records, CEP, offers and contact', () => {
     assert.deepEqual(s.db.prepare('SELECT cpf_cnpj, tel, msg FROM central_contatos').all(), [
       { cpf_cnpj: CPF, tel: '(41) 99999-0001', msg: 'Gostaria de elogiar o atendimento.' },
     ]);
+  });
+});
+
+describe('contact messages: budgets per customer and per address', () => {
+  let s: TestServer;
+  let post: Post;
+  before(async () => {
+    s = await testServer();
+    post = client(s);
+  });
+  after(() => s.app.close());
+
+  const auth = () => ({ authorization: `basic ${s.settings.basicCredential}`, 'content-type': 'application/json' });
+  async function send(cpfCnpjUser: string, address: string, msg = 'Uma sugestão para a loja.'): Promise<Reply> {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `${BASE}/contato/enviaContato`,
+      remoteAddress: address,
+      headers: auth(),
+      payload: { cnpj: CNPJ, cpfCnpjUser, name: 'Maria', tel: '41999990001', msg },
+    });
+    return { status: res.statusCode, body: res.json() };
+  }
+  const stored = (cpf: string) =>
+    (s.db.prepare('SELECT count(*) AS n FROM central_contatos WHERE cpf_cnpj = ?').get(cpf) as { n: number }).n;
+  const cpfOf = (i: number) => `8${String(i).padStart(10, '0')}`;
+
+  test("one customer's messages stop at the budget, whatever address they come from, in the API's refusal", async () => {
+    const cpf = cpfOf(1);
+    const statuses: number[] = [];
+    for (let i = 0; i < CONTACTS_PER_CUSTOMER.limit + 2; i++)
+      statuses.push((await send(cpf, `10.1.0.${i + 1}`)).body.IdStatus);
+    assert.deepEqual(statuses, [...Array<number>(CONTACTS_PER_CUSTOMER.limit).fill(0), -1, -1]);
+    const refused = await send(cpf, '10.1.1.1');
+    // The envelope of the API's refusals, as the app reads them: HTTP 200, IdStatus not 0 and a text to show.
+    assert.equal(refused.status, 200);
+    assert.deepEqual(refused.body, { IdStatus: -1, DescStatus: MSG_MUITAS_MENSAGENS, Resultado: null });
+    assert.equal(stored(cpf), CONTACTS_PER_CUSTOMER.limit);
+    // Another customer at one of those addresses is not held back.
+    assert.equal((await send(cpfOf(2), '10.1.0.1')).body.IdStatus, 0);
+  });
+
+  test('one address stops at its budget over many customers; a refused message spends no budget of the customer', async () => {
+    const address = '10.2.0.1';
+    const statuses: number[] = [];
+    for (let i = 0; i < CONTACTS_PER_ADDRESS.limit + 1; i++)
+      statuses.push((await send(i % 5 ? cpfOf(100 + i) : '', address)).body.IdStatus);
+    assert.deepEqual(statuses, [...Array<number>(CONTACTS_PER_ADDRESS.limit).fill(0), -1]);
+    const cpf = cpfOf(999);
+    for (let i = 0; i < 3; i++) assert.equal((await send(cpf, address)).body.IdStatus, -1);
+    assert.equal(stored(cpf), 0);
+    // From another address the customer still has the whole budget.
+    for (let i = 0; i < CONTACTS_PER_CUSTOMER.limit; i++)
+      assert.equal((await send(cpf, '10.2.0.2')).body.IdStatus, 0, `message ${i + 1}`);
+    // An empty message is refused as before, before any budget is looked at.
+    assert.deepEqual(
+      (await post('/contato/enviaContato', { cnpj: CNPJ, cpfCnpjUser: cpfOf(3), name: '', tel: '', msg: ' ' })).body
+        .IdStatus,
+      -1,
+    );
   });
 });

@@ -16,7 +16,8 @@ import { MemoryStore } from '../../src/testing/memory-store.js';
 import { SdkDocumentBackend } from '../../src/app/platform/cloud/sdk/sdk-documents.js';
 import { SdkFileStorage } from '../../src/app/platform/cloud/sdk/storage.js';
 import { API_KEYS } from '../src/cloud/accounts/context.js';
-import { PROJECTS, putDocument } from '../src/cloud/documents/store.js';
+import { putDocument } from '../src/cloud/documents/store.js';
+import { PROJECTS } from '../src/cloud/projects.js';
 import { testServer, type TestServer } from './helpers.js';
 
 const P = PROJECTS.client;

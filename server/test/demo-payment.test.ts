@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { getDocument, PROJECTS } from '../src/cloud/documents/store.js';
+import { getDocument } from '../src/cloud/documents/store.js';
+import { PROJECTS } from '../src/cloud/projects.js';
 import type { Db } from '../src/db/database.js';
 import { loadSettings } from '../src/settings.js';
 import { seedDemoData } from '../seed/index.js';

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { PROJECTS, putDocument } from '../src/cloud/documents/store.js';
+import { putDocument } from '../src/cloud/documents/store.js';
+import { PROJECTS } from '../src/cloud/projects.js';
 import { testServer, type TestServer } from './helpers.js';
 
 describe('cloud function existsUser', () => {

@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
 import { signIdToken } from '../src/cloud/id-token.js';
-import { PROJECTS } from '../src/cloud/documents/store.js';
+import { PROJECTS } from '../src/cloud/projects.js';
 import { type Db, openDatabase } from '../src/db/database.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { API_KEYS } from '../src/cloud/accounts/context.js';
-import { PROJECTS } from '../src/cloud/documents/store.js';
+import { PROJECTS } from '../src/cloud/projects.js';
 import { checkIdToken, signCustomToken } from '../src/cloud/id-token.js';
 import { MAX_CODE_ATTEMPTS, MAX_SENDS_PER_NUMBER } from '../src/cloud/phone/verifications.js';
 import { forgeriesOf, idTokenOf, testServer, type TestServer } from './helpers.js';

@@ -9,6 +9,20 @@ import { acceptedEncodings, IMMUTABLE, isHashedOutput, REVALIDATE, staticAppRout
 import { testServer } from './helpers.js';
 
 /** A small built app: a shell, a hashed bundle big enough to compress, the worker files and some assets. */
+/**
+ * Asks again, letting the event loop run in between, until the answer satisfies `done`; the last answer when
+ * it never does within `ms`.
+ */
+async function until<T>(ask: () => Promise<T>, done: (answer: T) => boolean, ms = 10_000): Promise<T> {
+  const end = Date.now() + ms;
+  let answer = await ask();
+  while (!done(answer) && Date.now() < end) {
+    await new Promise((r) => setImmediate(r));
+    answer = await ask();
+  }
+  return answer;
+}
+
 function fixture(): string {
   const root = mkdtempSync(join(tmpdir(), 'static-app-'));
   const outside = join(root, '..', `${root.split('/').pop()}-secret.txt`);
@@ -102,11 +116,10 @@ describe('serving a built app', () => {
     assert.equal(gunzipSync(gz.rawPayload).toString(), file);
 
     // Brotli is made in the background; gzip answers until it is ready.
-    let br = await app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'gzip, br' } });
-    for (let i = 0; i < 50 && br.headers['content-encoding'] !== 'br'; i++) {
-      await new Promise((r) => setTimeout(r, 20));
-      br = await app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'gzip, br' } });
-    }
+    const askBr = () => app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'gzip, br' } });
+    const early = await askBr();
+    assert.ok(['gzip', 'br'].includes(String(early.headers['content-encoding'])));
+    const br = await until(askBr, (r) => r.headers['content-encoding'] === 'br');
     assert.equal(br.headers['content-encoding'], 'br');
     assert.equal(brotliDecompressSync(br.rawPayload).toString(), file);
     assert.notEqual(br.headers.etag, gz.headers.etag);

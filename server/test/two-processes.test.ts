@@ -7,10 +7,12 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import * as load from '../../scripts/standin-load.mjs';
 import { API_KEYS } from '../src/cloud/accounts/context.js';
-import { PROJECTS } from '../src/cloud/documents/store.js';
-import { LOG_WRITES_PER_MINUTE } from '../src/cloud/documents/routes.js';
-import { MAX_SESSIONS_PER_CALLER } from '../src/cloud/files/routes.js';
+import { PROJECTS } from '../src/cloud/projects.js';
+import { LOG_WRITES_PER_MINUTE } from '../src/cloud/documents/writes.js';
+import { MAX_SESSIONS_PER_CALLER } from '../src/cloud/files/upload-sessions.js';
 import { SIGNUPS_PER_MINUTE } from '../src/cloud/accounts/password.js';
+import { CONTACTS_PER_CUSTOMER } from '../src/central-api/offers.js';
+import { DEV_BASIC_CREDENTIAL } from '../src/settings.js';
 
 const KEY = Object.keys(API_KEYS).find((k) => API_KEYS[k] === PROJECTS.client) as string;
 const P = PROJECTS.client;
@@ -121,5 +123,19 @@ describe('two processes on one database file', () => {
     const refused = await signUp(a.base);
     assert.equal(refused.status, 429);
     assert.match(JSON.parse(refused.body).error.message, /^QUOTA_EXCEEDED/);
+  });
+
+  test("spend one budget of a customer's contact messages between them", async () => {
+    const send = (base: string) =>
+      post(
+        base,
+        '/_basePathQORV/api/contato/enviaContato',
+        { cnpj: '11222333000181', cpfCnpjUser: '81234567890', name: 'Maria', tel: '', msg: 'Uma sugestão.' },
+        { authorization: `basic ${DEV_BASIC_CREDENTIAL}` },
+      );
+    const statuses: number[] = [];
+    for (let i = 0; i < CONTACTS_PER_CUSTOMER.limit + 2; i++)
+      statuses.push(JSON.parse((await send(i % 2 ? a.base : b.base)).body).IdStatus);
+    assert.deepEqual(statuses, [...Array<number>(CONTACTS_PER_CUSTOMER.limit).fill(0), -1, -1]);
   });
 });

@@ -75,7 +75,8 @@
  *   club offers still valid [{eanplu, desc, de, por, prazoAteStr, qtd, qtdUtlzd, percent, isActive}]
  * /oferta/ativaOferta  {cnpj, cpfCnpjUser, eanplu, por}  activates the offer (again: no change); -1 when
  *   it is over or unknown. The offer's own price counts, not `por`.
- * /contato/enviaContato  {cnpj, cpfCnpjUser, name, tel, msg}  stores the message; -1 for an empty one.
+ * /contato/enviaContato  {cnpj, cpfCnpjUser, name, tel, msg}  stores the message; -1 for an empty one, and
+ *   -1 beyond the messages one customer or one address may send in an hour.
  */
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Db, Migration } from '../db/database.js';

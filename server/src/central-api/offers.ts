@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { type Budget, takeBudgets } from '../core/budgets.js';
 import { type Db, inTransaction } from '../db/database.js';
 import { clienteExiste } from './cart-store.js';
 import {
@@ -13,6 +14,11 @@ import {
   refusal,
   toReais,
 } from './common.js';
+
+/** Contact messages one customer, and one address, may send within an hour (every process together). */
+export const CONTACTS_PER_CUSTOMER: Budget = { bucket: 'contact-customer', limit: 10, windowMs: 60 * 60_000 };
+export const CONTACTS_PER_ADDRESS: Budget = { bucket: 'contact-address', limit: 50, windowMs: 60 * 60_000 };
+export const MSG_MUITAS_MENSAGENS = 'Você enviou muitas mensagens em pouco tempo. Tente novamente mais tarde.';
 
 interface OfertaRow {
   id: number;
@@ -148,6 +154,10 @@ export function offerRoutes(app: FastifyInstance, db: Db): void {
       inTransaction(db, () => {
         const { cpfCnpjUser: cpf, name, tel, msg } = req.body;
         if (!msg?.trim()) return refusal(-1, 'Escreva a sua mensagem.');
+        // A customer without a CPF/CNPJ yet is held back by the address alone.
+        const spends = [{ budget: CONTACTS_PER_ADDRESS, key: `ip:${req.ip}` }];
+        if (cpf) spends.push({ budget: CONTACTS_PER_CUSTOMER, key: `cpf:${cpf}` });
+        if (!takeBudgets(db, spends, Date.now())) return refusal(-1, MSG_MUITAS_MENSAGENS);
         db.prepare('INSERT INTO central_contatos (cpf_cnpj, name, tel, msg, criado_em) VALUES (?, ?, ?, ?, ?)').run(
           cpf,
           (name ?? '').trim(),

@@ -25,7 +25,6 @@ import {
 import type { KeyObject } from 'node:crypto';
 import { type Db, inTransaction, type Migration } from '../db/database.js';
 import type { Settings } from '../settings.js';
-import { findAccount } from './accounts/store.js';
 
 /** How long an ID token is accepted. */
 export const ID_TOKEN_TTL_SECONDS = 60 * 60;
@@ -267,10 +266,18 @@ export function checkIdToken(token: unknown, project: string, nowMs: number = Da
  * by its token alone.
  */
 export function revokedToken(db: Db, project: string, caller: Caller): boolean {
-  const row = db
-    .prepare('SELECT valid_after FROM auth_accounts WHERE project = ? AND uid = ?')
-    .get(project, caller.uid) as { valid_after: number } | undefined;
+  const row = accountState(db, project, caller.uid);
   return row !== undefined && (caller.issuedAt ?? 0) < row.valid_after;
+}
+
+/**
+ * What a token check needs of an account: read from the accounts table itself, so that checking a token
+ * depends on no module of the accounts service (which signs with this one).
+ */
+function accountState(db: Db, project: string, uid: string): { disabled: number; valid_after: number } | undefined {
+  return db
+    .prepare('SELECT disabled, valid_after FROM auth_accounts WHERE project = ? AND uid = ?')
+    .get(project, uid) as { disabled: number; valid_after: number } | undefined;
 }
 
 /** `checkIdToken`, and the token must not have been revoked since it was issued. */
@@ -314,7 +321,7 @@ export function signedInAccount(
   const token = tokenOrAuthorization.includes(' ') ? bearerToken(tokenOrAuthorization) : tokenOrAuthorization;
   const caller = checkIdToken(token, project, nowMs);
   if (!caller) return null;
-  const account = findAccount(db, project, caller.uid);
+  const account = accountState(db, project, caller.uid);
   return account && !account.disabled && (caller.issuedAt ?? 0) >= account.valid_after ? caller : null;
 }
 

@@ -39,15 +39,27 @@ const hashKey = (bucket: string, key: string): string =>
  * is one, else in one of its own.
  */
 export function takeBudget(db: Db, budget: Budget, keys: string[], now: number, n = 1): boolean {
+  return takeBudgets(
+    db,
+    keys.map((key) => ({ budget, key })),
+    now,
+    n,
+  );
+}
+
+/**
+ * Spends `n` uses of each budget under its key (budgets of different sizes: per account and per address),
+ * all or none: false, spending nothing, when any of them has no room left.
+ */
+export function takeBudgets(db: Db, spends: Array<{ budget: Budget; key: string }>, now: number, n = 1): boolean {
   const run = (): boolean => {
-    const since = now - budget.windowMs;
     const count = db.prepare('SELECT count(*) AS n FROM budget_uses WHERE bucket = ? AND key_hash = ? AND at > ?');
-    const hashes = keys.map((k) => hashKey(budget.bucket, k));
-    for (const h of hashes) {
-      if ((count.get(budget.bucket, h, since) as { n: number }).n + n > budget.limit) return false;
+    const hashed = spends.map(({ budget, key }) => ({ budget, hash: hashKey(budget.bucket, key) }));
+    for (const { budget, hash } of hashed) {
+      if ((count.get(budget.bucket, hash, now - budget.windowMs) as { n: number }).n + n > budget.limit) return false;
     }
     const add = db.prepare('INSERT INTO budget_uses (bucket, key_hash, at) VALUES (?, ?, ?)');
-    for (const h of hashes) for (let i = 0; i < n; i++) add.run(budget.bucket, h, now);
+    for (const { budget, hash } of hashed) for (let i = 0; i < n; i++) add.run(budget.bucket, hash, now);
     // Now and then, the uses no window still looks at go.
     if (Math.random() < 0.01) db.prepare('DELETE FROM budget_uses WHERE at < ?').run(now - KEEP_MS);
     return true;

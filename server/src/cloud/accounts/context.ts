@@ -1,8 +1,9 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Db, inTransaction } from '../../db/database.js';
 import type { Settings } from '../../settings.js';
-import { PROJECTS } from '../documents/store.js';
+import { PROJECTS } from '../projects.js';
 import { checkIdToken, signIdToken } from '../id-token.js';
+import type { DevCodes } from './dev-codes.js';
 import { fail } from './errors.js';
 import { hashSecret, newSecret } from './secrets.js';
 import { type AccountRow, findAccount, PASSWORD_PROVIDER, providersOf, updateAccount } from './store.js';
@@ -43,6 +44,9 @@ export interface AccountsContext {
   startSession(account: AccountRow, provider: string): Session;
   idTokenFor(account: AccountRow, provider: string): { idToken: string; expiresIn: string };
 }
+
+/** Routes of the accounts API that another area adds to its context. */
+export type AccountsRoutes = (app: FastifyInstance, ctx: AccountsContext & { codes: DevCodes }) => Promise<void>;
 
 export interface Session {
   idToken: string;

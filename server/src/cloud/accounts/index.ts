@@ -5,8 +5,7 @@
  * Refusals answer `{error: {code, message}}`, the message naming the reason ("EMAIL_EXISTS").
  */
 import type { FastifyInstance } from 'fastify';
-import { phoneRoutes } from '../phone/index.js';
-import { accountsContext, type AccountsOptions } from './context.js';
+import { accountsContext, type AccountsOptions, type AccountsRoutes } from './context.js';
 import { devCodeRoutes, devCodes } from './dev-codes.js';
 import { AuthFailure, sendFailure } from './errors.js';
 import { passwordRoutes } from './password.js';
@@ -16,9 +15,13 @@ import { sessionRoutes } from './sessions.js';
 
 export { accountsMigrations } from './store.js';
 export { LOCK_AFTER_FAILURES, LOCK_MS } from './password.js';
-export type { AccountsOptions } from './context.js';
+export type { AccountsOptions, AccountsRoutes } from './context.js';
 
-export async function accountsRoutes(app: FastifyInstance, opts: AccountsOptions): Promise<void> {
+/** The accounts service's routes, and `more` of them (the SMS codes) in the same context and error form. */
+export async function accountsRoutes(
+  app: FastifyInstance,
+  opts: AccountsOptions & { more?: AccountsRoutes[] },
+): Promise<void> {
   const ctx = accountsContext(opts);
   const dev = opts.settings.mode !== 'production';
   const codes = devCodes(dev);
@@ -45,7 +48,7 @@ export async function accountsRoutes(app: FastifyInstance, opts: AccountsOptions
   await passwordRoutes(app, { ...ctx, codes });
   await providerRoutes(app, ctx);
   await sessionRoutes(app, ctx);
-  await phoneRoutes(app, { ...ctx, codes });
+  for (const routes of opts.more ?? []) await routes(app, { ...ctx, codes });
   if (dev) {
     await popupRoutes(app, ctx);
     devCodeRoutes(app, codes);

@@ -3,7 +3,7 @@
  * identities of a provider and hands the chosen one's provider token to the app that opened it, which signs
  * in with that provider's credential. It signs anybody in, so it exists in dev and test mode only.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { inTransaction } from '../../db/database.js';
 import { signProviderToken } from '../id-token.js';
 import { type AccountsContext, bodyOf } from './context.js';
@@ -14,8 +14,7 @@ import { findProviderIdentity, GOOGLE_PROVIDER, providerIdentities, SOCIAL_PROVI
 export const POPUP_PATH = '/emulator/auth/handler';
 
 export async function popupRoutes(app: FastifyInstance, ctx: AccountsContext): Promise<void> {
-  const { db } = ctx;
-  app.get<{ Querystring: { providerId: string; requestId?: string } }>(
+  app.get<PopupRequest>(
     POPUP_PATH,
     {
       schema: {
@@ -30,13 +29,10 @@ export async function popupRoutes(app: FastifyInstance, ctx: AccountsContext): P
         },
       },
     },
-    async (req, reply) => {
-      const identities = inTransaction(db, () => providerIdentities(db, req.query.providerId));
-      return sendPage(reply, (nonce) => popupPage(req.query.providerId, identities, nonce));
-    },
+    (req, reply) => popupWindow(ctx, req, reply),
   );
 
-  app.post<{ Body: { providerId: string; providerUid: string } }>(
+  app.post<CredentialRequest>(
     `${POPUP_PATH}/credential`,
     {
       schema: {
@@ -49,12 +45,27 @@ export async function popupRoutes(app: FastifyInstance, ctx: AccountsContext): P
         ),
       },
     },
-    async (req) => {
-      const { providerId, providerUid } = req.body;
-      const identity = inTransaction(db, () => findProviderIdentity(db, providerId, providerUid));
-      if (!identity) throw fail.invalidIdpResponse();
-      const token = signProviderToken(identity, ctx.now());
-      return providerId === GOOGLE_PROVIDER ? { providerId, idToken: token } : { providerId, accessToken: token };
-    },
+    (req) => popupCredential(ctx, req),
   );
+}
+
+type PopupRequest = { Querystring: { providerId: string; requestId?: string } };
+
+/** The sign-in window: the seeded identities of one provider to choose from. */
+export async function popupWindow(ctx: AccountsContext, req: FastifyRequest<PopupRequest>, reply: FastifyReply) {
+  const { db } = ctx;
+  const identities = inTransaction(db, () => providerIdentities(db, req.query.providerId));
+  return sendPage(reply, (nonce) => popupPage(req.query.providerId, identities, nonce));
+}
+
+type CredentialRequest = { Body: { providerId: string; providerUid: string } };
+
+/** The chosen identity's provider token, for the app that opened the window. */
+export async function popupCredential(ctx: AccountsContext, req: FastifyRequest<CredentialRequest>) {
+  const { db } = ctx;
+  const { providerId, providerUid } = req.body;
+  const identity = inTransaction(db, () => findProviderIdentity(db, providerId, providerUid));
+  if (!identity) throw fail.invalidIdpResponse();
+  const token = signProviderToken(identity, ctx.now());
+  return providerId === GOOGLE_PROVIDER ? { providerId, idToken: token } : { providerId, accessToken: token };
 }

@@ -5,15 +5,7 @@
  */
 import { fromRestValue, invalidArgument, parseDocumentName, parseFieldPath } from './rest.js';
 import type { StoredDocument } from './store.js';
-import {
-  compareText,
-  compareValues,
-  type Fields,
-  isPlainObject,
-  isTimestamp,
-  sameClass,
-  type Value,
-} from './values.js';
+import { compareText, compareValues, type Fields, isPlainObject, isTagged, sameClass, type Value } from './values.js';
 
 export type FilterOp =
   | 'EQUAL'
@@ -194,7 +186,7 @@ function valueAt(d: StoredDocument, field: string[]): Value | undefined {
   if (isName(field)) return d.id;
   let cur: Value | undefined = d.data;
   for (const part of field) {
-    if (!isPlainObject(cur) || isTimestamp(cur)) return undefined;
+    if (!isPlainObject(cur) || isTagged(cur)) return undefined;
     cur = (cur as Fields)[part];
   }
   return cur;

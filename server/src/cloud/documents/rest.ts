@@ -4,7 +4,16 @@
  */
 import type { FastifyReply } from 'fastify';
 import { checkCollection, checkDocumentId, type StoredDocument } from './store.js';
-import { type Fields, InvalidValue, isPlainObject, isTimestamp, type TimestampValue, type Value } from './values.js';
+import {
+  doubleValue,
+  type Fields,
+  InvalidValue,
+  isDouble,
+  isPlainObject,
+  isTimestamp,
+  type TimestampValue,
+  type Value,
+} from './values.js';
 
 /** The only database of a project the stand-in plays. */
 export const DATABASE = '(default)';
@@ -156,7 +165,7 @@ export function fromRestValue(v: unknown, where: string, depth = 0): Value {
     case 'doubleValue': {
       const n = typeof x === 'number' ? x : NaN;
       if (!Number.isFinite(n)) throw invalidArgument(`${where}: only finite numbers are kept`);
-      return n;
+      return doubleValue(n);
     }
     case 'timestampValue':
       return parseTimestamp(x);
@@ -197,6 +206,7 @@ export function toRestValue(v: Value): object {
   if (typeof v === 'boolean') return { booleanValue: v };
   if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
   if (typeof v === 'string') return { stringValue: v };
+  if (isDouble(v)) return { doubleValue: v.value };
   if (Array.isArray(v)) return { arrayValue: v.length ? { values: v.map(toRestValue) } : {} };
   if (isTimestamp(v)) return { timestampValue: formatTimestamp(v) };
   return { mapValue: { fields: toRestFields(v as Fields) } };
@@ -220,7 +230,7 @@ export function documentSize(collection: string, id: string, data: Fields): numb
   const text = (s: string) => Buffer.byteLength(s, 'utf8') + 1;
   const value = (v: Value): number => {
     if (v === null || typeof v === 'boolean') return 1;
-    if (typeof v === 'number' || isTimestamp(v)) return 8;
+    if (typeof v === 'number' || isTimestamp(v) || isDouble(v)) return 8;
     if (typeof v === 'string') return text(v);
     if (Array.isArray(v)) return v.reduce<number>((n, e) => n + value(e), 0);
     return Object.entries(v).reduce<number>((n, [k, e]) => n + text(k) + value(e), 0);

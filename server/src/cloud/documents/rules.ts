@@ -7,7 +7,8 @@ import type { Db } from '../../db/database.js';
 import type { Caller } from '../id-token.js';
 import type { ParsedQuery } from './query.js';
 import { invalidArgument } from './rest.js';
-import { getDocument, PROJECTS } from './store.js';
+import { getDocument } from './store.js';
+import { PROJECTS } from '../projects.js';
 import { compareValues, type Fields, type Value } from './values.js';
 
 export type DocumentOp = 'get' | 'list' | 'create' | 'update' | 'delete';

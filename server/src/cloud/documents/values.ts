@@ -1,7 +1,9 @@
 /**
  * Field values of stored documents, in the tagged JSON form that travels on the wire and is kept in the
- * database: plain JSON, plus `{ "__type": "timestamp", "seconds", "nanoseconds" }` for a point in time and, in
- * writes only, `{ "__type": "serverTimestamp" }`, which the server replaces by its own time of writing.
+ * database: plain JSON, plus `{ "__type": "timestamp", "seconds", "nanoseconds" }` for a point in time,
+ * `{ "__type": "double", "value" }` for a double whose value is a whole number (a plain JSON number reads back
+ * as an integer when it is whole, as a double otherwise) and, in writes only, `{ "__type": "serverTimestamp" }`,
+ * which the server replaces by its own time of writing.
  */
 export type Value = null | boolean | number | string | Value[] | { [key: string]: Value };
 export type Fields = { [key: string]: Value };
@@ -10,6 +12,12 @@ export type TimestampValue = {
   __type: 'timestamp';
   seconds: number;
   nanoseconds: number;
+};
+
+/** A double whose value is a whole number, kept tagged so that it stays a double. */
+export type DoubleValue = {
+  __type: 'double';
+  value: number;
 };
 
 const MAX_DEPTH = 20;
@@ -23,6 +31,31 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
 
 export function isTimestamp(v: unknown): v is TimestampValue {
   return isPlainObject(v) && v['__type'] === 'timestamp';
+}
+
+export function isDouble(v: unknown): v is DoubleValue {
+  return isPlainObject(v) && v['__type'] === 'double';
+}
+
+/** A tagged value (a point in time, a whole double): a single value, never a record of fields. */
+export function isTagged(v: unknown): boolean {
+  return isTimestamp(v) || isDouble(v);
+}
+
+/** The stored form of a double: tagged when it is a whole number, so that it never reads back as an integer. */
+export function doubleValue(n: number): Value {
+  return Number.isInteger(n) ? { __type: 'double', value: n } : n;
+}
+
+/** The number of a numeric value (an integer or a double, tagged or not); null for any other value. */
+export function numberOf(v: unknown): number | null {
+  if (typeof v === 'number') return v;
+  return isDouble(v) ? v.value : null;
+}
+
+/** Whether a numeric value is a double: tagged, or a number with a fraction. */
+export function isDoubleNumber(v: unknown): boolean {
+  return isDouble(v) || (typeof v === 'number' && !Number.isInteger(v));
 }
 
 export function timestampOf(date: Date): TimestampValue {
@@ -52,6 +85,7 @@ function checkValue(v: unknown, where: string, depth: number, allowServerTime: b
       if (!allowServerTime) throw new InvalidValue(`${where}: a server time is only allowed as a field of a record`);
       return;
     }
+    if (v['__type'] === 'double' && keys === '__type,value' && Number.isFinite(v['value'])) return;
     if (v['__type'] === 'timestamp' && keys === '__type,nanoseconds,seconds') {
       const { seconds, nanoseconds } = v;
       if (
@@ -90,7 +124,7 @@ export function resolveServerTimes(v: Value, now: TimestampValue): Value {
   if (Array.isArray(v)) return v.map((e) => resolveServerTimes(e, now));
   if (isPlainObject(v)) {
     if (v['__type'] === 'serverTimestamp') return { ...now };
-    if (v['__type'] === 'timestamp') return v;
+    if (isTagged(v)) return v;
     return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, resolveServerTimes(e as Value, now)]));
   }
   return v;
@@ -102,7 +136,7 @@ export function mergeFields(base: Fields, patch: Fields): Fields {
   for (const [k, v] of Object.entries(patch)) {
     const old = out[k];
     out[k] =
-      isPlainObject(v) && !isTimestamp(v) && isPlainObject(old) && !isTimestamp(old)
+      isPlainObject(v) && !isTagged(v) && isPlainObject(old) && !isTagged(old)
         ? mergeFields(old as Fields, v as Fields)
         : v;
   }
@@ -113,7 +147,7 @@ export function mergeFields(base: Fields, patch: Fields): Fields {
 export function fieldAt(data: Fields, path: string): Value | undefined {
   let cur: Value | undefined = data;
   for (const part of path.split('.')) {
-    if (!isPlainObject(cur) || isTimestamp(cur)) return undefined;
+    if (!isPlainObject(cur) || isTagged(cur)) return undefined;
     cur = (cur as Fields)[part];
   }
   return cur;
@@ -123,7 +157,7 @@ export function fieldAt(data: Fields, path: string): Value | undefined {
 function typeRank(v: Value): number {
   if (v === null) return 0;
   if (typeof v === 'boolean') return 1;
-  if (typeof v === 'number') return 2;
+  if (typeof v === 'number' || isDouble(v)) return 2;
   if (isTimestamp(v)) return 3;
   if (typeof v === 'string') return 4;
   if (Array.isArray(v)) return 5;
@@ -145,7 +179,8 @@ export function compareValues(a: Value, b: Value): number {
     case 1:
       return Number(a) - Number(b);
     case 2:
-      return (a as number) - (b as number);
+      // An integer and a double of the same value are equal, as in the hosted database.
+      return (numberOf(a) as number) - (numberOf(b) as number);
     case 3: {
       const ta = a as TimestampValue;
       const tb = b as TimestampValue;

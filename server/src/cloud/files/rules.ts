@@ -1,6 +1,6 @@
 /** The access rules of the two cloud projects' files; each check gives null when allowed, else the reason. */
 import type { Caller } from '../id-token.js';
-import { PROJECTS } from '../documents/store.js';
+import { PROJECTS } from '../projects.js';
 
 export type FileOp = 'read' | 'write' | 'delete';
 

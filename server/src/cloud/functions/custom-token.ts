@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { PROJECTS } from '../documents/store.js';
+import { PROJECTS } from '../projects.js';
 import { signCustomToken, signedInAccount } from '../id-token.js';
 import type { Db } from '../../db/database.js';
 import type { Settings } from '../../settings.js';

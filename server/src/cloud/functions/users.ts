@@ -1,4 +1,5 @@
-import { getDocument, PROJECTS } from '../documents/store.js';
+import { getDocument } from '../documents/store.js';
+import { PROJECTS } from '../projects.js';
 import type { Db } from '../../db/database.js';
 
 /**

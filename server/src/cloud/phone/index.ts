@@ -9,7 +9,7 @@
  *
  * Neither the code nor the session info is ever logged or stored in the clear.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Budget, takeBudget } from '../../core/budgets.js';
 import { sendToOutbox } from '../../core/outbox.js';
 import { inTransaction } from '../../db/database.js';
@@ -51,78 +51,90 @@ function phoneProviderRow(phoneNumber: string) {
   };
 }
 
-export async function phoneRoutes(app: FastifyInstance, ctx: AccountsContext & { codes: DevCodes }): Promise<void> {
-  const { db, settings, now } = ctx;
+type PhoneContext = AccountsContext & { codes: DevCodes };
 
-  app.post<{ Body: { phoneNumber?: string } }>(
+export async function phoneRoutes(app: FastifyInstance, ctx: PhoneContext): Promise<void> {
+  app.post<SendCodeRequest>(
     `${ACCOUNTS_API}/accounts::sendVerificationCode`,
     { schema: bodyOf({ phoneNumber: text(32) }) },
-    async (req) => {
-      const project = ctx.projectOf(req);
-      const account = inTransaction(db, () => ctx.accountOfIdToken(bearerToken(req.headers.authorization), project));
-      const phoneNumber = (req.body.phoneNumber ?? '').trim();
-      if (!PHONE_NUMBER_FORM.test(phoneNumber)) throw fail.invalidPhoneNumber();
-      const language = req.headers['x-firebase-locale'];
-      return inTransaction(db, () => {
-        if (!takeBudget(db, SMS_PER_ADDRESS, [`ip:${req.ip}`], now())) throw fail.quotaExceeded();
-        const { verificationId, code } = createVerification(db, settings, {
-          project,
-          uid: account.uid,
-          phoneNumber,
-          now: now(),
-        });
-        sendToOutbox(db, {
-          kind: 'sms',
-          recipient: phoneNumber,
-          subject: '',
-          body: smsText(code, typeof language === 'string' ? language : undefined),
-        });
-        ctx.codes.addVerificationCode(project, { phoneNumber, sessionInfo: verificationId, code });
-        return { sessionInfo: verificationId };
-      });
-    },
+    (req) => sendVerificationCode(ctx, req),
   );
 
-  app.post<{ Body: { sessionInfo?: string; code?: string; idToken?: string } }>(
+  app.post<PhoneSignInRequest>(
     `${ACCOUNTS_API}/accounts::signInWithPhoneNumber`,
     { schema: bodyOf({ sessionInfo: text(512), code: text(16), idToken: text(8192) }) },
-    async (req) => {
-      const project = ctx.projectOf(req);
-      // Only linking is offered: a code is bound to the signed-in account that asked for it.
-      const uid = inTransaction(db, () => ctx.accountOfIdToken(req.body.idToken, project)).uid;
-      // Checked in a transaction of its own, so that a wrong code counts against its verification.
-      const phone = checkPhoneCode(db, settings, {
-        project,
-        uid,
-        verificationId: req.body.sessionInfo ?? '',
-        code: (req.body.code ?? '').trim(),
-        now: now(),
-      });
-      const account = inTransaction(db, () => {
-        const a = ctx.accountOfIdToken(req.body.idToken, project);
-        const owner = db
-          .prepare('SELECT uid FROM auth_accounts WHERE project = ? AND phone_number = ?')
-          .get(project, phone.phoneNumber) as { uid: string } | undefined;
-        if (owner && owner.uid !== a.uid) throw fail.credentialInUse();
-        const linked = findAccountByProvider(db, project, PHONE_PROVIDER, phone.phoneNumber);
-        if (linked && linked.uid !== a.uid) throw fail.credentialInUse();
-        if (!spendVerification(db, phone)) throw fail.invalidSessionInfo();
-        if (!linked) {
-          db.prepare('DELETE FROM auth_account_providers WHERE project = ? AND uid = ? AND provider_id = ?').run(
-            project,
-            a.uid,
-            PHONE_PROVIDER,
-          );
-          linkProvider(db, project, a.uid, phoneProviderRow(phone.phoneNumber));
-        }
-        updateAccount(db, project, a.uid, { phone_number: phone.phoneNumber });
-        return findAccount(db, project, a.uid) as AccountRow;
-      });
-      return {
-        isNewUser: false,
-        phoneNumber: phone.phoneNumber,
-        ...ctx.startSession(account, PHONE_PROVIDER),
-      };
-    },
+    (req) => signInWithPhoneNumber(ctx, req),
   );
+}
+
+type SendCodeRequest = { Body: { phoneNumber?: string } };
+
+/** accounts:sendVerificationCode: an SMS code for the signed-in account, within the budgets. */
+export async function sendVerificationCode(ctx: PhoneContext, req: FastifyRequest<SendCodeRequest>) {
+  const { db, settings, now } = ctx;
+  const project = ctx.projectOf(req);
+  const account = inTransaction(db, () => ctx.accountOfIdToken(bearerToken(req.headers.authorization), project));
+  const phoneNumber = (req.body.phoneNumber ?? '').trim();
+  if (!PHONE_NUMBER_FORM.test(phoneNumber)) throw fail.invalidPhoneNumber();
+  const language = req.headers['x-firebase-locale'];
+  return inTransaction(db, () => {
+    if (!takeBudget(db, SMS_PER_ADDRESS, [`ip:${req.ip}`], now())) throw fail.quotaExceeded();
+    const { verificationId, code } = createVerification(db, settings, {
+      project,
+      uid: account.uid,
+      phoneNumber,
+      now: now(),
+    });
+    sendToOutbox(db, {
+      kind: 'sms',
+      recipient: phoneNumber,
+      subject: '',
+      body: smsText(code, typeof language === 'string' ? language : undefined),
+    });
+    ctx.codes.addVerificationCode(project, { phoneNumber, sessionInfo: verificationId, code });
+    return { sessionInfo: verificationId };
+  });
+}
+
+type PhoneSignInRequest = { Body: { sessionInfo?: string; code?: string; idToken?: string } };
+
+/** accounts:signInWithPhoneNumber: a right code links its number to the account that asked for it. */
+export async function signInWithPhoneNumber(ctx: PhoneContext, req: FastifyRequest<PhoneSignInRequest>) {
+  const { db, settings, now } = ctx;
+  const project = ctx.projectOf(req);
+  // Only linking is offered: a code is bound to the signed-in account that asked for it.
+  const uid = inTransaction(db, () => ctx.accountOfIdToken(req.body.idToken, project)).uid;
+  // Checked in a transaction of its own, so that a wrong code counts against its verification.
+  const phone = checkPhoneCode(db, settings, {
+    project,
+    uid,
+    verificationId: req.body.sessionInfo ?? '',
+    code: (req.body.code ?? '').trim(),
+    now: now(),
+  });
+  const account = inTransaction(db, () => {
+    const a = ctx.accountOfIdToken(req.body.idToken, project);
+    const owner = db
+      .prepare('SELECT uid FROM auth_accounts WHERE project = ? AND phone_number = ?')
+      .get(project, phone.phoneNumber) as { uid: string } | undefined;
+    if (owner && owner.uid !== a.uid) throw fail.credentialInUse();
+    const linked = findAccountByProvider(db, project, PHONE_PROVIDER, phone.phoneNumber);
+    if (linked && linked.uid !== a.uid) throw fail.credentialInUse();
+    if (!spendVerification(db, phone)) throw fail.invalidSessionInfo();
+    if (!linked) {
+      db.prepare('DELETE FROM auth_account_providers WHERE project = ? AND uid = ? AND provider_id = ?').run(
+        project,
+        a.uid,
+        PHONE_PROVIDER,
+      );
+      linkProvider(db, project, a.uid, phoneProviderRow(phone.phoneNumber));
+    }
+    updateAccount(db, project, a.uid, { phone_number: phone.phoneNumber });
+    return findAccount(db, project, a.uid) as AccountRow;
+  });
+  return {
+    isNewUser: false,
+    phoneNumber: phone.phoneNumber,
+    ...ctx.startSession(account, PHONE_PROVIDER),
+  };
 }

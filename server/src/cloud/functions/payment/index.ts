@@ -18,7 +18,7 @@
  *
  * Neither card tokens nor security codes are ever logged or answered back.
  */
-import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { type Db, inTransaction } from '../../../db/database.js';
 import { cartOf, clienteExiste, pricedLines } from '../../../central-api/cart-store.js';
 import { cnpjSchema, cpfCnpjSchema } from '../../../central-api/common.js';
@@ -105,7 +105,7 @@ export function paymentRoutes(
 
   cardTokenRoute(fx, { db, settings: opts.settings, route });
 
-  fx.post<{ Body: PreAuthBody }>(
+  fx.post<PreAuthRequest>(
     route('payment/pre-authorization/create'),
     {
       onRequest,
@@ -145,36 +145,10 @@ export function paymentRoutes(
         },
       },
     },
-    async (req, reply) =>
-      inTransaction(db, () => {
-        const { cards, cpfCnpjUser: cpf, amount } = req.body;
-        const refused = (code: number, suffix?: string) =>
-          reply.status(402).send(
-            failure(-2, MSG_PAGAMENTO_RECUSADO, {
-              ...(suffix !== undefined ? { card: { suffix } } : {}),
-              resultData: { code, message: GATEWAY_CODES[code] ?? '' },
-            }),
-          );
-        if (!cpf || !clienteExiste(db, cpf)) return reply.status(404).send(failure(-1, 'Cliente não encontrado.'));
-        if (amount === '') return refused(32);
-        const total = orderTotalCents(db, cpf);
-        if (!/^\d+$/.test(amount) || total === null || Number(amount) !== total) return refused(33);
-        const r = preAuthorize(db, {
-          cpfCnpj: cpf,
-          amount_c: total,
-          cards: cards.map((c) => ({
-            token: c.card.token,
-            amount: c.amount,
-            securityCode: c.card.securityCode,
-            authorizerId: String(c.card.authorizerId ?? ''),
-          })),
-        });
-        if (!r.ok) return refused(r.code, r.suffix);
-        return { transactionId: r.transactionId, amount: String(total) };
-      }),
+    async (req, reply) => createPreAuthorization(db, req, reply),
   );
 
-  fx.post<{ Body: { transactionId: string; idPedidoQORV: string | number } }>(
+  fx.post<TransactionUpdateRequest>(
     route('payment/transaction/update'),
     {
       onRequest,
@@ -187,28 +161,10 @@ export function paymentRoutes(
         },
       },
     },
-    async (req, reply) =>
-      inTransaction(db, () => {
-        const idPedido = String(req.body.idPedidoQORV);
-        const hold = holdOf(db, req.body.transactionId);
-        const order = orderOf(db, idPedido);
-        // A hold or an order of another customer is answered exactly as a missing one.
-        if (!hold || !order || order.cpf_cnpj !== hold.cpf_cnpj) {
-          return reply.status(404).send(failure(-1, 'Transação ou pedido não encontrado.'));
-        }
-        if (hold.id_pedido === idPedido) return { status: 1 };
-        if (hold.id_pedido !== null || holdOfOrder(db, idPedido)) {
-          return reply.status(409).send(failure(-3, 'Esta transação já está vinculada a outro pedido.'));
-        }
-        if (order.total_c !== hold.amount_c) {
-          return reply.status(409).send(failure(-4, 'O valor do pedido difere do valor pré-autorizado.'));
-        }
-        linkHold(db, hold.transaction_id, idPedido);
-        return { status: 1 };
-      }),
+    async (req, reply) => updateTransaction(db, req, reply),
   );
 
-  fx.post<{ Body: { cnpj: string; idPedidoQORV: string | number } }>(
+  fx.post<OrderSendRequest>(
     route('esitefqorv/qorvESitefEnvioPedido'),
     {
       onRequest,
@@ -221,13 +177,75 @@ export function paymentRoutes(
         },
       },
     },
-    async (req, reply) =>
-      inTransaction(db, () => {
-        const idPedido = String(req.body.idPedidoQORV);
-        if (!orderOf(db, idPedido)) return reply.status(404).send(failure(-1, 'Pedido não encontrado.'));
-        const hold = holdOfOrder(db, idPedido);
-        if (hold && hold.status === 'vinculada') captureHold(db, hold.transaction_id);
-        return { status: 1 };
-      }),
+    async (req, reply) => sendOrderToGateway(db, req, reply),
   );
+}
+
+type PreAuthRequest = { Body: PreAuthBody };
+
+/** payment/pre-authorization/create: holds the order's total on the customer's saved cards (HTTP 402 when refused). */
+export function createPreAuthorization(db: Db, req: FastifyRequest<PreAuthRequest>, reply: FastifyReply) {
+  return inTransaction(db, () => {
+    const { cards, cpfCnpjUser: cpf, amount } = req.body;
+    const refused = (code: number, suffix?: string) =>
+      reply.status(402).send(
+        failure(-2, MSG_PAGAMENTO_RECUSADO, {
+          ...(suffix !== undefined ? { card: { suffix } } : {}),
+          resultData: { code, message: GATEWAY_CODES[code] ?? '' },
+        }),
+      );
+    if (!cpf || !clienteExiste(db, cpf)) return reply.status(404).send(failure(-1, 'Cliente não encontrado.'));
+    if (amount === '') return refused(32);
+    const total = orderTotalCents(db, cpf);
+    if (!/^\d+$/.test(amount) || total === null || Number(amount) !== total) return refused(33);
+    const r = preAuthorize(db, {
+      cpfCnpj: cpf,
+      amount_c: total,
+      cards: cards.map((c) => ({
+        token: c.card.token,
+        amount: c.amount,
+        securityCode: c.card.securityCode,
+        authorizerId: String(c.card.authorizerId ?? ''),
+      })),
+    });
+    if (!r.ok) return refused(r.code, r.suffix);
+    return { transactionId: r.transactionId, amount: String(total) };
+  });
+}
+
+type TransactionUpdateRequest = { Body: { transactionId: string; idPedidoQORV: string | number } };
+
+/** payment/transaction/update: links a hold to the order of the same customer and amount, once. */
+export function updateTransaction(db: Db, req: FastifyRequest<TransactionUpdateRequest>, reply: FastifyReply) {
+  return inTransaction(db, () => {
+    const idPedido = String(req.body.idPedidoQORV);
+    const hold = holdOf(db, req.body.transactionId);
+    const order = orderOf(db, idPedido);
+    // A hold or an order of another customer is answered exactly as a missing one.
+    if (!hold || !order || order.cpf_cnpj !== hold.cpf_cnpj) {
+      return reply.status(404).send(failure(-1, 'Transação ou pedido não encontrado.'));
+    }
+    if (hold.id_pedido === idPedido) return { status: 1 };
+    if (hold.id_pedido !== null || holdOfOrder(db, idPedido)) {
+      return reply.status(409).send(failure(-3, 'Esta transação já está vinculada a outro pedido.'));
+    }
+    if (order.total_c !== hold.amount_c) {
+      return reply.status(409).send(failure(-4, 'O valor do pedido difere do valor pré-autorizado.'));
+    }
+    linkHold(db, hold.transaction_id, idPedido);
+    return { status: 1 };
+  });
+}
+
+type OrderSendRequest = { Body: { cnpj: string; idPedidoQORV: string | number } };
+
+/** esitefqorv/qorvESitefEnvioPedido: captures the hold linked to the order, if there is one. */
+export function sendOrderToGateway(db: Db, req: FastifyRequest<OrderSendRequest>, reply: FastifyReply) {
+  return inTransaction(db, () => {
+    const idPedido = String(req.body.idPedidoQORV);
+    if (!orderOf(db, idPedido)) return reply.status(404).send(failure(-1, 'Pedido não encontrado.'));
+    const hold = holdOfOrder(db, idPedido);
+    if (hold && hold.status === 'vinculada') captureHold(db, hold.transaction_id);
+    return { status: 1 };
+  });
 }

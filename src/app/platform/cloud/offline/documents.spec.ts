@@ -174,27 +174,35 @@ describe('offline persistence', () => {
   });
 
   it('sends writes one after another, in the order made', async () => {
-    const { server, db } = setup();
-    await db.enablePersistence();
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((r) => (release = r));
-    const write = server.write.bind(server);
-    const started: string[] = [];
-    server.write = async (w) => {
-      started.push(w.id);
-      if (w.id === 'a') await gate;
-      return write(w);
-    };
-    const both = Promise.all([
-      db.collection('logs').doc('a').set({ n: 1 }),
-      db.collection('logs').doc('b').set({ n: 2 }),
-    ]);
-    await vi.waitFor(() => expect(started).toEqual(['a']));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(started).toEqual(['a']);
-    release();
-    await both;
-    expect(started).toEqual(['a', 'b']);
+    vi.useFakeTimers();
+    try {
+      const { server, db, store } = setup();
+      await db.enablePersistence();
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((r) => (release = r));
+      const write = server.write.bind(server);
+      const started: string[] = [];
+      server.write = async (w) => {
+        started.push(w.id);
+        if (w.id === 'a') await gate;
+        return write(w);
+      };
+      const both = Promise.all([
+        db.collection('logs').doc('a').set({ n: 1 }),
+        db.collection('logs').doc('b').set({ n: 2 }),
+      ]);
+      await vi.waitFor(() => expect(started).toEqual(['a']));
+      // The second write is queued while the first is on its way; with every pending step and timer run, it
+      // still waits for the first.
+      await vi.waitFor(() => expect(store.queue.size).toBe(2));
+      await vi.runAllTimersAsync();
+      expect(started).toEqual(['a']);
+      release();
+      await both;
+      expect(started).toEqual(['a', 'b']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends the queue of an earlier run when persistence opens, and a refused write does not hold the rest', async () => {

@@ -6,9 +6,10 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { signIdToken } from '../src/cloud/id-token.js';
-import { LOG_WRITES_PER_MINUTE, MAX_LOG_BYTES } from '../src/cloud/documents/routes.js';
+import { LOG_WRITES_PER_MINUTE, MAX_LOG_BYTES } from '../src/cloud/documents/writes.js';
 import { documentName, toRestFields } from '../src/cloud/documents/rest.js';
-import { getDocument, PROJECTS, putDocument } from '../src/cloud/documents/store.js';
+import { getDocument, putDocument } from '../src/cloud/documents/store.js';
+import { PROJECTS } from '../src/cloud/projects.js';
 import type { Fields } from '../src/cloud/documents/values.js';
 import { forgeriesOf, idTokenOf, testServer, type TestServer } from './helpers.js';
 

@@ -6,7 +6,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { API_KEYS } from '../src/cloud/accounts/context.js';
-import { PROJECTS, putDocument } from '../src/cloud/documents/store.js';
+import { putDocument } from '../src/cloud/documents/store.js';
+import { PROJECTS } from '../src/cloud/projects.js';
 import { forgeriesOf, idTokenOf, testServer, type TestServer } from './helpers.js';
 
 const P: string = PROJECTS.client;
