@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
@@ -277,19 +276,21 @@ function fakes(opts: Options = {}) {
 
 function setup(opts: Options = {}) {
   const f = fakes(opts);
-  const page = new CheckoutPage(
-    new UtilsService(),
-    f.serviceQorv as unknown as ApiQorvService,
-    f.global as unknown as GlobalService,
-    f.globalVORSA as unknown as GlobalVORSAService,
-    f.anltcs as unknown as AnalyticsService,
-    f.logServ as unknown as LogService,
-    f.router as unknown as Router,
-    TestBed.inject(NgZone),
-    { detectChanges: () => undefined } as never,
-    {} as ModalController,
-    TestBed.inject(TranslateService),
-    f.store,
+  // The page watches the order total with an effect: it is made where Angular's injector is.
+  const page = TestBed.runInInjectionContext(
+    () =>
+      new CheckoutPage(
+        new UtilsService(),
+        f.serviceQorv as unknown as ApiQorvService,
+        f.global as unknown as GlobalService,
+        f.globalVORSA as unknown as GlobalVORSAService,
+        f.anltcs as unknown as AnalyticsService,
+        f.logServ as unknown as LogService,
+        f.router as unknown as Router,
+        {} as ModalController,
+        TestBed.inject(TranslateService),
+        f.store,
+      ),
   );
   return { page, ...f };
 }

@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
@@ -56,12 +55,10 @@ function setup(replies: Array<Reply | Error>, opts: { online?: boolean } = {}) {
   const translate = {
     get: (key: string) => of(key === 'LSTPEDIDOS_MSG_BUSCANDO_PEDIDOS' ? 'Aguarde, buscando pedidos...' : key),
   };
-  const zone = { run: <T>(fn: () => T) => fn() };
   const page = new LstPedidosPage(
     global as unknown as GlobalService,
     serviceQorv as unknown as ApiQorvService,
     navCtrl as unknown as NavController,
-    zone as unknown as NgZone,
     translate as unknown as TranslateService,
   );
   let completed = 0;

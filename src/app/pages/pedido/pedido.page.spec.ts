@@ -1,4 +1,4 @@
-import { ElementRef, NgZone } from '@angular/core';
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, ParamMap } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular';
@@ -110,7 +110,6 @@ function setup(opts: Options = {}) {
     global as unknown as GlobalService,
     serviceQorv as unknown as ApiQorvService,
     navCtrl as unknown as NavController,
-    { run: <T>(fn: () => T) => fn() } as unknown as NgZone,
     translate as unknown as TranslateService,
     new ElementRef(hostEl),
     outlet as unknown as IonRouterOutlet,
