@@ -1,3 +1,4 @@
+import { withFields } from '../../models/model-helpers';
 import { runPageAction } from '../../shared/page-action';
 import { CheckoutContext } from './checkout-context';
 import { CheckoutPayment } from './checkout-payment';
@@ -15,7 +16,8 @@ export class CheckoutDelivery {
   /** The radio's change: stores the chosen type, then quotes it. */
   onTipoEntregaChange(event: Event): Promise<void> {
     const value = Number((event as CustomEvent<{ value: unknown }>).detail?.value);
-    if (value === 0 || value === 1) this.ctx.global.currentCart.tipoEntrega = value;
+    const global = this.ctx.global;
+    if (value === 0 || value === 1) global.currentCart = withFields(global.currentCart, { tipoEntrega: value });
     return this.selectTipoEntrega(event);
   }
 

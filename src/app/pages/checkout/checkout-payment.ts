@@ -1,5 +1,6 @@
 import { linkedSignal, signal } from '@angular/core';
 import { CreditCard, FormaPgto } from '../../models';
+import { withFields } from '../../models/model-helpers';
 import { arredonda, emCentavos, mascaraMoeda, setValueToNumber } from './checkout-money';
 import { CheckoutContext, isCartao, isDinheiro, pgtoESitef, totalCentavos, cpfDe } from './checkout-context';
 
@@ -105,6 +106,7 @@ export class CheckoutPayment {
       if (at >= 0) pagamentos.splice(at, 1);
     }
     pagamentos.sort(byDesc);
+    this.ctx.global.currentCart = withFields(cart, { pagamentos });
     this.pagamentos.set([...pagamentos]);
   }
 
