@@ -8,7 +8,6 @@ import { ApiQorvService } from '../../services/api-qorv.service';
 import { GlobalService } from '../../services/global.service';
 import { LstPedidosPageModule } from './lst-pedidos.module';
 import { LstPedidosPage } from './lst-pedidos.page';
-import { detectPlainChanges } from '../../../testing/plain-fields';
 import { flush } from '../../../testing/global-harness';
 
 type Reply = { IdStatus?: number; Resultado?: unknown } | null;
@@ -219,7 +218,7 @@ describe('LstPedidosPage screen', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     await flush();
-    detectPlainChanges(fixture);
+    fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;
     const texts = (test: string) =>
       [...root.querySelectorAll(`[data-test=${test}]`)].map((e) => (e.textContent ?? '').trim());
