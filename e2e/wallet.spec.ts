@@ -239,8 +239,11 @@ test.describe('card wallet', () => {
     await expect(pergunta.locator('.alert-message b')).toHaveCount(0);
     await expectAccessible(page);
     await pergunta.locator('button', { hasText: 'Cancelar' }).click();
+    // The cancelled question takes no taps while it fades out; one tap afterwards asks once.
+    await expect(pergunta).toHaveCount(0);
     await expect(linhas).toHaveCount(2);
     await linhas.filter({ hasText: '2552' }).locator('[data-test=excluir]').click();
+    await expect(pergunta).toHaveCount(1);
     await pergunta.locator('button', { hasText: 'Excluir!' }).click();
     await expect(linhas).toHaveText(['•••• 1111 (Visa)']);
     await page.reload();

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnInit } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnInit, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -40,6 +40,7 @@ export function readAmount(value: number | string | null | undefined): number {
   providers: [ModalController],
   templateUrl: 'change-creditcard-value.component.html',
   styleUrl: 'change-creditcard-value.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TranslatePipe,
     MoedaPipe,
@@ -63,11 +64,23 @@ export function readAmount(value: number | string | null | undefined): number {
 export class ChangeCreditcardValueComponent implements OnInit, AfterViewInit {
   /** One amount per chosen card, in their order: the number it held, or the text typed since. */
   values: Array<number | string> = [];
+  private readonly _texts = signal<string[]>([]);
   /** What each amount field shows. */
-  texts: string[] = [];
+  get texts(): string[] {
+    return this._texts();
+  }
+  set texts(v: string[]) {
+    this._texts.set(v);
+  }
   valueCreditCard = 0;
+  private readonly _valorFaltante = signal(0);
   /** The order total minus the sum of the amounts. */
-  valorFaltante = 0;
+  get valorFaltante(): number {
+    return this._valorFaltante();
+  }
+  set valorFaltante(v: number) {
+    this._valorFaltante.set(v);
+  }
 
   constructor(
     public global: GlobalService,
@@ -98,7 +111,7 @@ export class ChangeCreditcardValueComponent implements OnInit, AfterViewInit {
     const typed = String((event as CustomEvent<{ value: unknown }>).detail?.value ?? input?.value ?? '');
     const masked = mascaraMoeda(typed);
     this.values[index] = masked;
-    this.texts[index] = masked;
+    this.texts = this.texts.map((t, i) => (i === index ? masked : t));
     if (input && input.value !== masked) input.value = masked;
   }
 
@@ -122,6 +135,7 @@ export class ChangeCreditcardValueComponent implements OnInit, AfterViewInit {
       return;
     }
     amounts.forEach((a, i) => (cards[i].amount = arredonda(a)));
+    this.global.creditCards = [...cards];
     await this.modalCtrl.dismiss();
   }
 

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnInit } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnInit, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -36,6 +36,7 @@ export const MSG_CARTAO_JA_SELECIONADO = 'Este cartão já está selecionado!';
   providers: [ModalController],
   templateUrl: 'list-creditcard.component.html',
   styleUrl: 'list-creditcard.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TranslatePipe,
     IonHeader,
@@ -51,7 +52,13 @@ export const MSG_CARTAO_JA_SELECIONADO = 'Este cartão já está selecionado!';
   ],
 })
 export class ListCreditcardComponent implements OnInit, AfterViewInit {
-  creditCards: CreditCard[] = [];
+  private readonly _creditCards = signal<CreditCard[]>([]);
+  get creditCards(): CreditCard[] {
+    return this._creditCards();
+  }
+  set creditCards(v: CreditCard[]) {
+    this._creditCards.set(v);
+  }
   user = new User();
   private asking = false;
 

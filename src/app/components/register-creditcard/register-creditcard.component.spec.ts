@@ -98,9 +98,8 @@ describe('RegisterCreditcardComponent', () => {
   });
 
   it('opening it leaves no card chosen, even before anything is saved', () => {
-    const { global, chosen } = setup();
-    expect(global.creditCards).toBe(chosen);
-    expect(chosen).toEqual([]);
+    const { global } = setup();
+    expect(global.creditCards).toEqual([]);
   });
 
   it("sends the digits, MMYY, nickname and the owner's CPF with the ID token; the result holds no number", async () => {

@@ -1,4 +1,12 @@
-import { AfterViewInit, Component, ElementRef, OnInit, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  signal,
+  ViewChild,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   IonButton,
@@ -77,6 +85,7 @@ type CardForm = FormGroup<{
   providers: [ModalController],
   templateUrl: 'register-creditcard.component.html',
   styleUrl: 'register-creditcard.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
     MaskitoDirective,
@@ -99,10 +108,28 @@ export class RegisterCreditcardComponent implements OnInit, AfterViewInit {
   user = new User();
   /** The read of the customer's record, while it runs; Save waits for it. */
   private userRead: Promise<void> | null = null;
-  saving = false;
-  expiryOpen = false;
+  private readonly _saving = signal(false);
+  get saving(): boolean {
+    return this._saving();
+  }
+  set saving(v: boolean) {
+    this._saving.set(v);
+  }
+  private readonly _expiryOpen = signal(false);
+  get expiryOpen(): boolean {
+    return this._expiryOpen();
+  }
+  set expiryOpen(v: boolean) {
+    this._expiryOpen.set(v);
+  }
+  private readonly _expiryText = signal('');
   /** The chosen expiry as shown, "MM/YY". */
-  expiryText = '';
+  get expiryText(): string {
+    return this._expiryText();
+  }
+  set expiryText(v: string) {
+    this._expiryText.set(v);
+  }
   readonly cardNumberMask = cardNumberMask;
   readonly maskElement: MaskitoElementPredicate = (el) => (el as HTMLIonInputElement).getInputElement();
   readonly validation_messages: ValidationMessages = {
@@ -136,7 +163,7 @@ export class RegisterCreditcardComponent implements OnInit, AfterViewInit {
   ngOnInit(): void {
     this.createFormGroup();
     // Cards chosen earlier for the payment are chosen again afterwards.
-    this.global.creditCards.splice(0);
+    this.global.creditCards = [];
     this.userRead = this.readUser();
   }
 

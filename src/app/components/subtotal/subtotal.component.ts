@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -25,6 +25,7 @@ export function dataDeEntrega(frete: Frete | null | undefined): Date | null {
   selector: 'subtotal',
   templateUrl: 'subtotal.component.html',
   styleUrl: 'subtotal.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, TranslatePipe, MoedaPipe, DataCurtaPipe],
 })
 export class SubtotalComponent {

@@ -1,36 +1,16 @@
 import { NgModule } from '@angular/core';
-import {
-  IonBackButton,
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRadio,
-  IonRadioGroup,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cardOutline, cashOutline, closeCircle } from 'ionicons/icons';
 import { CheckoutPageRoutingModule } from './checkout-routing.module';
 import { CHECKOUT_CARD_MODALS, CheckoutPage } from './checkout.page';
-import { CardprodutoComponent } from '../../components/cardproduto/cardproduto.component';
 import { ChangeCreditcardValueComponent } from '../../components/change-creditcard-value/change-creditcard-value.component';
 import { ListCreditcardComponent } from '../../components/list-creditcard/list-creditcard.component';
-import { SubtotalComponent } from '../../components/subtotal/subtotal.component';
-import { MoedaPipe } from '../../shared/moeda.pipe';
+import { CheckoutDeliveryComponent } from './parts/checkout-delivery.component';
+import { CheckoutPaymentComponent } from './parts/checkout-payment.component';
+import { CheckoutPlacementComponent } from './parts/checkout-placement.component';
+import { CheckoutReviewComponent } from './parts/checkout-review.component';
 
 addIcons({ cardOutline, cashOutline, closeCircle });
 
@@ -43,9 +23,10 @@ addIcons({ cardOutline, cashOutline, closeCircle });
     },
   ],
   imports: [
-    MoedaPipe,
-    CardprodutoComponent,
-    SubtotalComponent,
+    CheckoutReviewComponent,
+    CheckoutDeliveryComponent,
+    CheckoutPaymentComponent,
+    CheckoutPlacementComponent,
     CheckoutPageRoutingModule,
     TranslatePipe,
     IonHeader,
@@ -54,20 +35,6 @@ addIcons({ cardOutline, cashOutline, closeCircle });
     IonBackButton,
     IonTitle,
     IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonRadioGroup,
-    IonRadio,
-    IonBadge,
-    IonCheckbox,
-    IonInput,
-    IonButton,
-    IonIcon,
   ],
 })
 export class CheckoutPageModule {}

@@ -1,4 +1,4 @@
-import { NgZone } from '@angular/core';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
@@ -17,6 +17,7 @@ import { DialogHtml } from '../../components/icon-dialog/dialog-html';
 import { IconDialogOptions, IconDialogResult } from '../../components/icon-dialog/icon-dialog.model';
 import { AppConfig, Cart, CreditCard, Empresa, FormaPgto, Frete, Item, User } from '../../models';
 import { tidyCartLines, withChangedLine } from '../../models/cart-lines';
+import { withFields } from '../../models/model-helpers';
 import { KEY_VALUE_STORAGE, KeyValueStorage } from '../../platform/device/storage';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ApiQorvService } from '../../services/api-qorv.service';
@@ -29,7 +30,6 @@ import { UtilsService } from '../../services/utils.service';
 import { arredonda, centavosCartao, emCentavos, mascaraMoeda, setValueToNumber, valorGateway } from './checkout-money';
 import { CheckoutPageModule } from './checkout.module';
 import { CheckoutPage, MSG_ERRO_PRE_AUTORIZACAO } from './checkout.page';
-import { detectPlainChanges } from '../../../testing/plain-fields';
 
 class FilesLoader implements TranslateLoader {
   getTranslation(): Observable<TranslationObject> {
@@ -53,6 +53,15 @@ interface Options {
   phoneDialog?: boolean;
   /** Delivery to the customer's address is refused by the freight quote. */
   deliveryRefused?: boolean;
+}
+
+/** The shared state the screen shows, held in signals as GlobalService holds it. */
+function inSignals<T extends object>(obj: T, keys: Array<keyof T>): T {
+  for (const key of keys) {
+    const value = signal(obj[key]);
+    Object.defineProperty(obj, key, { get: () => value(), set: (v: T[keyof T]) => value.set(v), enumerable: true });
+  }
+  return obj;
 }
 
 type Reply = { IdStatus: number; DescStatus?: string; Resultado?: unknown } | null;
@@ -191,20 +200,22 @@ function fakes(opts: Options = {}) {
       return { present: async () => undefined, onDidDismiss: async () => ({ data: global.excluir }) };
     },
     removeCreditCard: (id: string) => {
-      const at = global.creditCards.findIndex((c) => c.id === id);
-      if (at >= 0) global.creditCards.splice(at, 1);
+      global.creditCards = global.creditCards.filter((c) => c.id !== id);
     },
     setaCartGlobal: async () => {
       const reply = api.carrinho();
       if (!reply || reply.IdStatus < 0) throw String(reply?.DescStatus ?? '');
-      global.currentCart = new Cart(reply.Resultado as object);
-      global.currentCart.observacao = storage.get(CART_NOTE_KEY) ?? '';
+      const cart = new Cart(reply.Resultado as object);
+      cart.observacao = storage.get(CART_NOTE_KEY) ?? '';
+      global.currentCart = cart;
       await global.setaFrete();
     },
     // The shell's cart change with a server that takes every quantity: the item becomes the product's line.
     updateCart: async (item: Item) => {
       steps.push(`updateCart ${item.plu}=${item.qtdSolicitada}`);
-      Object.assign(global.currentCart, tidyCartLines(withChangedLine(global.currentCart.itens, item)));
+      global.currentCart = withFields(global.currentCart, {
+        ...tidyCartLines(withChangedLine(global.currentCart.itens, item)),
+      });
       await global.setaFrete();
     },
     // The shell's quote: a refused quote sets the type back to pick-up and skips the next quote once.
@@ -221,13 +232,22 @@ function fakes(opts: Options = {}) {
           global.blockEntregarMsg = String(r.DescStatus);
         }
         global.currentFrete = new Frete();
-        global.currentCart.tipoEntrega = 0;
+        global.currentCart = withFields(global.currentCart, { tipoEntrega: 0 });
         global.blockSetaFrete = true;
         return;
       }
       global.currentFrete = new Frete(r.Resultado as object);
     },
   };
+  inSignals(global, [
+    'currentCart',
+    'currentFrete',
+    'currentEmpresa',
+    'appConfig',
+    'creditCards',
+    'blockEntregar',
+    'blockEntregarMsg',
+  ]);
   const globalVORSA = {
     checkItemEstaNoCarrinho: (item: Item) =>
       global.currentCart.itens.some((l) => l.plu === item.plu && Number(l.qtdSolicitada) > 0),
@@ -278,19 +298,21 @@ function fakes(opts: Options = {}) {
 
 function setup(opts: Options = {}) {
   const f = fakes(opts);
-  const page = new CheckoutPage(
-    new UtilsService(),
-    f.serviceQorv as unknown as ApiQorvService,
-    f.global as unknown as GlobalService,
-    f.globalVORSA as unknown as GlobalVORSAService,
-    f.anltcs as unknown as AnalyticsService,
-    f.logServ as unknown as LogService,
-    f.router as unknown as Router,
-    TestBed.inject(NgZone),
-    { detectChanges: () => undefined } as never,
-    {} as ModalController,
-    TestBed.inject(TranslateService),
-    f.store,
+  // The page watches the order total with an effect: it is made where Angular's injector is.
+  const page = TestBed.runInInjectionContext(
+    () =>
+      new CheckoutPage(
+        new UtilsService(),
+        f.serviceQorv as unknown as ApiQorvService,
+        f.global as unknown as GlobalService,
+        f.globalVORSA as unknown as GlobalVORSAService,
+        f.anltcs as unknown as AnalyticsService,
+        f.logServ as unknown as LogService,
+        f.router as unknown as Router,
+        {} as ModalController,
+        TestBed.inject(TranslateService),
+        f.store,
+      ),
   );
   return { page, ...f };
 }
@@ -1058,7 +1080,7 @@ describe('CheckoutPage screen', () => {
     await vi.waitFor(() => expect(f.steps.at(-1)).toBe('loading off'));
     const root = fixture.nativeElement as HTMLElement;
     const update = async () => {
-      detectPlainChanges(fixture);
+      fixture.detectChanges();
       await fixture.whenStable();
     };
     await update();
@@ -1116,8 +1138,8 @@ describe('CheckoutPage screen', () => {
   it('pick-up shows the store ("-" without a name) and, with cash ticked earlier, only the missing amount card', async () => {
     const r = await render({ subtotal: 80 });
     await tickOn(r, 'Dinheiro');
-    r.global.currentCart.tipoEntrega = 0;
-    r.global.currentEmpresa.nome = '';
+    r.global.currentCart = withFields(r.global.currentCart, { tipoEntrega: 0 });
+    r.global.currentEmpresa = withFields(r.global.currentEmpresa, { nome: '' });
     await r.update();
     expect(r.blocks()).toEqual(['loja', 'valor-faltante', 'finalizar', 'limpar']);
     expect([...r.root.querySelectorAll('[data-test=loja] p')].map((p) => p.textContent?.trim())).toEqual([
@@ -1146,14 +1168,14 @@ describe('CheckoutPage screen', () => {
   it('online delivery: the cards block by the number of chosen cards', async () => {
     const r = await render({ online: true, subtotal: 80 });
     expect(r.blocks()).toEqual(['cartoes', 'selecionar-cartao', 'finalizar', 'limpar']);
-    r.global.creditCards.push(card('a', 30, '1234'));
+    r.global.creditCards = [...r.global.creditCards, card('a', 30, '1234')];
     await r.update();
     expect(r.blocks()).toEqual(['cartoes', 'cartao', 'selecionar-cartao', 'finalizar', 'limpar']);
     expect([r.text('[data-test=cartao] h3'), r.text('[data-test=cartao] p')]).toEqual([
       '•••• 1234 (Cartão a)',
       'R$ 80,00',
     ]);
-    r.global.creditCards.push(card('b', undefined, '5678'));
+    r.global.creditCards = [...r.global.creditCards, card('b', undefined, '5678')];
     r.page.calculateTotal();
     await r.update();
     expect(r.blocks()).toEqual([

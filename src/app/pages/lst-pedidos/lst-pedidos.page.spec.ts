@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
@@ -9,7 +8,6 @@ import { ApiQorvService } from '../../services/api-qorv.service';
 import { GlobalService } from '../../services/global.service';
 import { LstPedidosPageModule } from './lst-pedidos.module';
 import { LstPedidosPage } from './lst-pedidos.page';
-import { detectPlainChanges } from '../../../testing/plain-fields';
 import { flush } from '../../../testing/global-harness';
 
 type Reply = { IdStatus?: number; Resultado?: unknown } | null;
@@ -58,12 +56,10 @@ function setup(replies: Array<Reply | Error>, opts: { online?: boolean } = {}) {
   const translate = {
     get: (key: string) => of(key === 'LSTPEDIDOS_MSG_BUSCANDO_PEDIDOS' ? 'Aguarde, buscando pedidos...' : key),
   };
-  const zone = { run: <T>(fn: () => T) => fn() };
   const page = new LstPedidosPage(
     global as unknown as GlobalService,
     serviceQorv as unknown as ApiQorvService,
     navCtrl as unknown as NavController,
-    zone as unknown as NgZone,
     translate as unknown as TranslateService,
   );
   let completed = 0;
@@ -222,7 +218,7 @@ describe('LstPedidosPage screen', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     await flush();
-    detectPlainChanges(fixture);
+    fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;
     const texts = (test: string) =>
       [...root.querySelectorAll(`[data-test=${test}]`)].map((e) => (e.textContent ?? '').trim());

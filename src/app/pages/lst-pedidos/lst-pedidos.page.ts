@@ -1,4 +1,4 @@
-import { Component, NgZone, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { format } from 'date-fns';
@@ -40,25 +40,43 @@ export interface InfiniteScrollEvent {
   selector: 'app-lst-pedidos',
   templateUrl: 'lst-pedidos.page.html',
   styleUrl: 'lst-pedidos.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class LstPedidosPage implements OnInit {
-  lstPedidos: Pedido[] = [];
+  private readonly _lstPedidos = signal<Pedido[]>([]);
+  get lstPedidos(): Pedido[] {
+    return this._lstPedidos();
+  }
+  set lstPedidos(v: Pedido[]) {
+    this._lstPedidos.set(v);
+  }
+  private readonly _linhas = signal<LinhaPedido[]>([]);
   /** The rows shown, one per entry of `lstPedidos`. */
-  linhas: LinhaPedido[] = [];
+  get linhas(): LinhaPedido[] {
+    return this._linhas();
+  }
+  set linhas(v: LinhaPedido[]) {
+    this._linhas.set(v);
+  }
   /** The number of the page last asked for. */
   page = 0;
   readonly limit = 10;
   /** The first page came; until then a scroll asks for it again instead of the next one. */
   carregouPrimeira = false;
+  private readonly _falhouPrimeira = signal(false);
   /** The first page failed: the empty list says that the orders could not be read, not "Sem pedidos". */
-  falhouPrimeira = false;
+  get falhouPrimeira(): boolean {
+    return this._falhouPrimeira();
+  }
+  set falhouPrimeira(v: boolean) {
+    this._falhouPrimeira.set(v);
+  }
 
   constructor(
     public global: GlobalService,
     public serviceQorv: ApiQorvService,
     private readonly navCtrl: NavController,
-    private readonly zone: NgZone,
     private readonly translate: TranslateService,
   ) {}
 
@@ -90,8 +108,8 @@ export class LstPedidosPage implements OnInit {
     const rows: unknown = reply?.Resultado;
     if (!Array.isArray(rows)) return;
     const novos = rows.filter((r) => typeof r === 'object' && r !== null).map((r) => new Pedido(r as object));
-    this.lstPedidos.push(...novos);
-    this.linhas.push(...novos.map(linhaPedido));
+    this.lstPedidos = [...this.lstPedidos, ...novos];
+    this.linhas = [...this.linhas, ...novos.map(linhaPedido)];
   }
 
   /**
@@ -120,9 +138,7 @@ export class LstPedidosPage implements OnInit {
 
   /** Opens the order page with the whole order. */
   async goToPedido(pedido: Pedido): Promise<void> {
-    await this.zone.run(() =>
-      this.navCtrl.navigateForward('/pedido', { queryParams: { data: JSON.stringify(pedido) } }),
-    );
+    await this.navCtrl.navigateForward('/pedido', { queryParams: { data: JSON.stringify(pedido) } });
   }
 
   private async aguarde(): Promise<string> {

@@ -1,4 +1,4 @@
-import { ElementRef, NgZone } from '@angular/core';
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, ParamMap } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular';
@@ -13,7 +13,6 @@ import { GlobalVORSAService } from '../../services/global-vorsa.service';
 import { ImageService } from '../../services/image.service';
 import { PedidoPageModule } from './pedido.module';
 import { lePedido, MSG_PEDIDO_INVALIDO, PedidoPage, resumoPedido } from './pedido.page';
-import { detectPlainChanges } from '../../../testing/plain-fields';
 
 type Reply = { IdStatus?: number; DescStatus?: string; Resultado?: unknown } | null;
 
@@ -111,7 +110,6 @@ function setup(opts: Options = {}) {
     global as unknown as GlobalService,
     serviceQorv as unknown as ApiQorvService,
     navCtrl as unknown as NavController,
-    { run: <T>(fn: () => T) => fn() } as unknown as NgZone,
     translate as unknown as TranslateService,
     new ElementRef(hostEl),
     outlet as unknown as IonRouterOutlet,
@@ -383,7 +381,7 @@ describe('PedidoPage screen', () => {
     fixture.detectChanges();
     params.next(convertToParamMap({ data: JSON.stringify(order) }));
     await flush();
-    detectPlainChanges(fixture);
+    fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;
     const text = (e: Element | null) => (e?.textContent ?? '').replace(/\s+/g, ' ').trim();
     const cards = [...root.querySelectorAll('app-cardproduto')];

@@ -1,4 +1,13 @@
-import { Component, ElementRef, NgZone, OnDestroy, OnInit, Optional } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  Optional,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -68,11 +77,22 @@ export function lePedido(data: string): Pedido | null {
   selector: 'app-pedido',
   templateUrl: 'pedido.page.html',
   styleUrl: 'pedido.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class PedidoPage implements OnInit, OnDestroy {
-  pedido: Pedido = new Pedido();
-  resumo: ResumoPedido = resumoPedido(this.pedido);
+  private readonly _pedido = signal<Pedido>(new Pedido());
+  /** The order shown; its amounts and counts as the screen writes them follow it. */
+  get pedido(): Pedido {
+    return this._pedido();
+  }
+  set pedido(v: Pedido) {
+    this._pedido.set(v);
+  }
+  private readonly _resumo = computed(() => resumoPedido(this._pedido()));
+  get resumo(): ResumoPedido {
+    return this._resumo();
+  }
 
   private sub: Subscription | null = null;
   /** Raised for each order taken from the address, so that a late reply for an earlier one is dropped. */
@@ -83,7 +103,6 @@ export class PedidoPage implements OnInit, OnDestroy {
     public global: GlobalService,
     public serviceQorv: ApiQorvService,
     private readonly navCtrl: NavController,
-    private readonly zone: NgZone,
     private readonly translate: TranslateService,
     private readonly host: ElementRef<HTMLElement>,
     @Optional() private readonly outlet: IonRouterOutlet | null,
@@ -173,7 +192,7 @@ export class PedidoPage implements OnInit, OnDestroy {
         }
         // A checkout already in the page stack is shown again as it was, without its start: it gets the new cart here.
         if (this.checkoutNaPilha()) await this.global.setaCartGlobal();
-        await this.zone.run(() => this.navCtrl.navigateForward('/checkout'));
+        await this.navCtrl.navigateForward('/checkout');
       },
       {
         needsInternet: false,
@@ -189,7 +208,6 @@ export class PedidoPage implements OnInit, OnDestroy {
   private mostra(pedido: Pedido): void {
     if (!Array.isArray(pedido.itens)) pedido.itens = [];
     this.pedido = pedido;
-    this.resumo = resumoPedido(pedido);
   }
 
   /** Whether a checkout page is in this page's stack (the outlet keeps the pages below the current one). */
@@ -200,8 +218,7 @@ export class PedidoPage implements OnInit, OnDestroy {
 
   /** Back to the previous page, or to the order list when there is none. */
   private async volta(): Promise<void> {
-    await this.zone.run(() =>
-      this.outlet?.canGoBack() ? this.navCtrl.back() : this.navCtrl.navigateBack('/lst-pedidos'),
-    );
+    if (this.outlet?.canGoBack()) this.navCtrl.back();
+    else await this.navCtrl.navigateBack('/lst-pedidos');
   }
 }

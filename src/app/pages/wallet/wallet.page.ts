@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { RegisterCreditcardComponent } from '../../components/register-creditcard/register-creditcard.component';
 import { CreditCard, User } from '../../models';
@@ -18,11 +18,18 @@ export const MSG_ERRO_DELETAR = 'Ocorreu um erro ao deletar o cartão, tente nov
   providers: [ModalController],
   templateUrl: 'wallet.page.html',
   styleUrl: 'wallet.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class WalletPage {
   user = new User();
-  creditCards: CreditCard[] = [];
+  private readonly _creditCards = signal<CreditCard[]>([]);
+  get creditCards(): CreditCard[] {
+    return this._creditCards();
+  }
+  set creditCards(v: CreditCard[]) {
+    this._creditCards.set(v);
+  }
 
   constructor(
     public global: GlobalService,
