@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
@@ -99,7 +99,6 @@ function setup(opts: Opts = {}) {
     fake(AuthService, auth),
     fake(Router, { url: '/cadastrar' }),
     fake(ApiQorvService, qorv),
-    fake(ChangeDetectorRef, { detectChanges: () => undefined, markForCheck: () => undefined }),
     fake(TranslateService, { instant: (k: string) => TEXTS[k] ?? k }),
     fake(NavController, nav),
     fake(LogService, logServ),
