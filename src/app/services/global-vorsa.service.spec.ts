@@ -4,6 +4,7 @@ import { PushOpened } from '../platform/device/push';
 import { GlobalVORSAService } from './global-vorsa.service';
 import { GlobalService } from './global.service';
 import { UtilsService } from './utils.service';
+import { flush } from '../../testing/global-harness';
 
 /** "DD/MM/YYYY" of the day `years` ago, moved by `days`. */
 function born(years: number, days = 0): string {
@@ -282,13 +283,13 @@ describe('GlobalVORSAService banners', () => {
     if (falha === 'address') images.getDownloadURLFromStorage.mockResolvedValue('');
     await service.buscaBanners();
     await vi.waitFor(() => expect(images.getDownloadURLFromStorage).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(global.carregouBanners).toBe(false);
     // Once all is read, the load counts.
     banners.getBanners.mockResolvedValue([b('ok')]);
     images.getDownloadURLFromStorage.mockImplementation(async (path: string) => `url:${path}`);
     await service.buscaBanners();
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(global.carregouBanners).toBe(true);
   });
 
