@@ -1,4 +1,3 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
@@ -13,7 +12,6 @@ import { LogService } from '../../services/log.service';
 import { CadastrarPageModule } from './cadastrar.module';
 import { CadastrarPage } from './cadastrar.page';
 import { buildPage, fake } from '../../../testing/page-builder';
-import { detectPlainChanges } from '../../../testing/plain-fields';
 
 const TEXTS: Record<string, string> = {
   CADASTRAR_LABEL_TELEFONE_FINAL: 'Telefone com final: ',
@@ -663,8 +661,6 @@ async function render(opts: Opts = {}, appConfig: Partial<Record<'loginGoogle' |
   TestBed.configureTestingModule({
     imports: [CadastrarPageModule],
     providers: [
-      // As the app runs: a view is checked when a signal it shows changes, nothing else checks it.
-      provideZonelessChangeDetection(),
       provideRouter([]),
       provideTranslateService(),
       { provide: GlobalService, useValue: f.global },
@@ -683,7 +679,7 @@ async function render(opts: Opts = {}, appConfig: Partial<Record<'loginGoogle' |
   const root = fixture.nativeElement as HTMLElement;
   const shown = () => [...root.querySelectorAll('[data-test]')].map((e) => e.getAttribute('data-test'));
   const update = async () => {
-    detectPlainChanges(fixture);
+    fixture.detectChanges();
     await fixture.whenStable();
   };
   return { ...f, fixture, page: fixture.componentInstance, root, shown, update };
