@@ -1,4 +1,3 @@
-import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
@@ -13,7 +12,6 @@ import { LogService } from '../../services/log.service';
 import { CadastrarPageModule } from './cadastrar.module';
 import { CadastrarPage } from './cadastrar.page';
 import { buildPage, fake } from '../../../testing/page-builder';
-import { detectPlainChanges } from '../../../testing/plain-fields';
 
 const TEXTS: Record<string, string> = {
   CADASTRAR_LABEL_TELEFONE_FINAL: 'Telefone com final: ',
@@ -100,7 +98,6 @@ function setup(opts: Opts = {}) {
     fake(AuthService, auth),
     fake(Router, { url: '/cadastrar' }),
     fake(ApiQorvService, qorv),
-    fake(ChangeDetectorRef, { detectChanges: () => undefined, markForCheck: () => undefined }),
     fake(TranslateService, { instant: (k: string) => TEXTS[k] ?? k }),
     fake(NavController, nav),
     fake(LogService, logServ),
@@ -658,8 +655,9 @@ function textOr(v: unknown): string {
 }
 
 /** The page rendered with its template, on the same fakes. */
-async function render(opts: Opts = {}) {
+async function render(opts: Opts = {}, appConfig: Partial<Record<'loginGoogle' | 'loginFace', boolean>> = {}) {
   const f = makeFakes(opts);
+  Object.assign(f.global.appConfig, appConfig);
   TestBed.configureTestingModule({
     imports: [CadastrarPageModule],
     providers: [
@@ -681,7 +679,7 @@ async function render(opts: Opts = {}) {
   const root = fixture.nativeElement as HTMLElement;
   const shown = () => [...root.querySelectorAll('[data-test]')].map((e) => e.getAttribute('data-test'));
   const update = async () => {
-    detectPlainChanges(fixture);
+    fixture.detectChanges();
     await fixture.whenStable();
   };
   return { ...f, fixture, page: fixture.componentInstance, root, shown, update };
@@ -697,11 +695,19 @@ describe('CadastrarPage screens', () => {
     ['with both switches off', {}, { loginGoogle: false, loginFace: false }, []],
     ['on iOS', { platforms: ['ios'] }, { loginGoogle: true, loginFace: true }, []],
   ])('step 0 %s', async (_case, opts: Opts, switches, social) => {
-    const r = await render(opts);
-    Object.assign(r.global.appConfig, switches);
-    await r.update();
+    const r = await render(opts, switches);
     expect(r.shown()).toEqual(expect.arrayContaining(['cpfCnpj', 'email', 'password', 'passwordConfirm']));
     expect(r.shown().filter((t) => SOCIAL.includes(t ?? ''))).toEqual(social);
+  });
+
+  it('a look-up that finds nothing on record shows step 2 once it has answered, with nothing else checking the view', async () => {
+    const r = await render();
+    r.page.cadastroForm.setValue({ cpfCnpj: '529.982.247-25', email: 'nova@vorsa.dev' });
+    r.page.matching_passwords_group.setValue({ password: 'segredo1', passwordConfirm: 'segredo1' });
+    await r.page.continuar();
+    await r.fixture.whenStable();
+    expect(r.shown()).toContain('passo-2');
+    expect(r.shown()).not.toContain('passo-0');
   });
 
   it('step 0 for a customer signed in with a social network shows the CPF/CNPJ alone', async () => {

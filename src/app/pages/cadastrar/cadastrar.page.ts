@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, NgZone, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormBuilder, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -102,26 +102,119 @@ const msgs = (field: string, entries: [string, string][]): ValidationMessage[] =
   templateUrl: 'cadastrar.page.html',
   styleUrl: 'cadastrar.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CadastrarPage implements OnInit {
   @ViewChild(IonContent) content?: IonContent;
 
-  indexSeg = 0;
+  private readonly _indexSeg = signal<number>(0);
+  /** The step shown: 0 identification, 1 confirmation of the record, 2 personal data. */
+  get indexSeg(): number {
+    return this._indexSeg();
+  }
+  set indexSeg(v: number) {
+    this._indexSeg.set(v);
+  }
+
   lastIndex = 0;
-  user = new User();
-  isCpf = false;
-  isCnpj = false;
-  isIsento = false;
-  msgLastDigits = '';
+
+  private readonly _user = signal<User>(new User());
+  /** The customer being registered; each input writes its field. */
+  get user(): User {
+    return this._user();
+  }
+  set user(v: User) {
+    this._user.set(v);
+  }
+
+  private readonly _isCpf = signal<boolean>(false);
+  /** The document is a CPF. */
+  get isCpf(): boolean {
+    return this._isCpf();
+  }
+  set isCpf(v: boolean) {
+    this._isCpf.set(v);
+  }
+
+  private readonly _isCnpj = signal<boolean>(false);
+  /** The document is a CNPJ. */
+  get isCnpj(): boolean {
+    return this._isCnpj();
+  }
+  set isCnpj(v: boolean) {
+    this._isCnpj.set(v);
+  }
+
+  private readonly _isIsento = signal<boolean>(false);
+  /** The company is exempt from the state registration. */
+  get isIsento(): boolean {
+    return this._isIsento();
+  }
+  set isIsento(v: boolean) {
+    this._isIsento.set(v);
+  }
+
+  private readonly _msgLastDigits = signal<string>('');
+  /** The label of step 1's phone input: the last digits of the phone on record. */
+  get msgLastDigits(): string {
+    return this._msgLastDigits();
+  }
+  set msgLastDigits(v: string) {
+    this._msgLastDigits.set(v);
+  }
+
   lastDigitsCel = '';
-  txtCelularConfirm = '';
-  txtNascimentoConfirm = '';
-  bairros: string[] = [];
-  gotData = false;
-  checkedCep = false;
+
+  private readonly _txtCelularConfirm = signal<string>('');
+  /** The phone typed in step 1. */
+  get txtCelularConfirm(): string {
+    return this._txtCelularConfirm();
+  }
+  set txtCelularConfirm(v: string) {
+    this._txtCelularConfirm.set(v);
+  }
+
+  private readonly _txtNascimentoConfirm = signal<string>('');
+  /** The birth date typed in step 1. */
+  get txtNascimentoConfirm(): string {
+    return this._txtNascimentoConfirm();
+  }
+  set txtNascimentoConfirm(v: string) {
+    this._txtNascimentoConfirm.set(v);
+  }
+
+  private readonly _bairros = signal<string[]>([]);
+  /** The districts of the CEP looked up; none asks for the district as a text. */
+  get bairros(): string[] {
+    return this._bairros();
+  }
+  set bairros(v: string[]) {
+    this._bairros.set(v);
+  }
+
+  private readonly _gotData = signal<boolean>(false);
+  /** A look-up found the state: city and state are read-only. */
+  get gotData(): boolean {
+    return this._gotData();
+  }
+  set gotData(v: boolean) {
+    this._gotData.set(v);
+  }
+
+  private readonly _checkedCep = signal<boolean>(false);
+  /** A look-up found no street: street and district can be typed into. */
+  get checkedCep(): boolean {
+    return this._checkedCep();
+  }
+  set checkedCep(v: boolean) {
+    this._checkedCep.set(v);
+  }
+
+  /** The customer's state as the inputs hold it, offered by the state list also when it is not a UF. */
+  readonly estadoShown = signal('');
   readonly states: readonly string[] = [...ESTADOS];
-  visiblePassword = false;
-  visibleConfirmPassword = false;
+  readonly visiblePassword = signal(false);
+  readonly visibleConfirmPassword = signal(false);
   method: string | undefined = undefined;
 
   cadastroForm!: FormGroup;
@@ -192,9 +285,7 @@ export class CadastrarPage implements OnInit {
     private readonly router: Router,
     private readonly formBuilder: FormBuilder,
     private readonly serviceQorv: ApiQorvService,
-    private readonly cdr: ChangeDetectorRef,
     private readonly translate: TranslateService,
-    private readonly zone: NgZone,
     private readonly navCtrl: NavController,
     private readonly logServ: LogService,
     private readonly anltcs: AnalyticsService,
@@ -284,7 +375,7 @@ export class CadastrarPage implements OnInit {
       );
       if (ok === true) {
         const queryParams = { data: JSON.stringify(this.user.emailUser) };
-        this.zone.run(() => void this.navCtrl.navigateForward('/login', { queryParams }));
+        void this.navCtrl.navigateForward('/login', { queryParams });
       }
       return;
     }
@@ -298,7 +389,6 @@ export class CadastrarPage implements OnInit {
         : this.t('PADRAO_CELULAR');
       this.lastIndex = 0;
       this.indexSeg = 1;
-      this.cdr.detectChanges();
     } else {
       this.lastIndex = 0;
       this.indexSeg = 2;
@@ -437,7 +527,6 @@ export class CadastrarPage implements OnInit {
     this.bairros = found.bairros;
     this.writeUser(addressValues(found));
     Object.assign(this, applyCepFound(this.userForm, found));
-    this.cdr.markForCheck();
     this.validateAllFormFields(this.userForm);
   }
 
@@ -459,7 +548,7 @@ export class CadastrarPage implements OnInit {
       'PADRAO_OK',
       '',
     );
-    if (ok === true) this.zone.run(() => void this.navCtrl.navigateForward('/home'));
+    if (ok === true) void this.navCtrl.navigateForward('/home');
   }
 
   /** The central record, then the account and its document, then the app-wide customer. */
@@ -530,7 +619,7 @@ export class CadastrarPage implements OnInit {
   }
 
   goToHome(): void {
-    this.zone.run(() => void this.navCtrl.navigateRoot('/home'));
+    void this.navCtrl.navigateRoot('/home');
   }
 
   // ---- navigation and small actions ----
@@ -538,7 +627,7 @@ export class CadastrarPage implements OnInit {
   goBack(): void {
     if (this.indexSeg === 0) {
       this.authService.doLogout().catch((e: unknown) => console.error('doLogout', e));
-      this.zone.run(() => void this.navCtrl.navigateRoot('/signin'));
+      void this.navCtrl.navigateRoot('/signin');
       return;
     }
     if (this.indexSeg === 2 && unFormatCPF_CNPJ(this.user.celular) === '' && !textOf(this.user.nascimento).trim()) {
@@ -551,11 +640,11 @@ export class CadastrarPage implements OnInit {
   }
 
   toggleVisiblePassword(): void {
-    this.visiblePassword = !this.visiblePassword;
+    this.visiblePassword.update((v) => !v);
   }
 
   toggleVisibleConfirmPassword(): void {
-    this.visibleConfirmPassword = !this.visibleConfirmPassword;
+    this.visibleConfirmPassword.update((v) => !v);
   }
 
   scrollToTop(): void {
@@ -576,7 +665,7 @@ export class CadastrarPage implements OnInit {
   private typed(b: Binding, raw: unknown): void {
     const value = raw === null || raw === undefined ? '' : String(raw);
     if (b.page) (this as unknown as Record<string, unknown>)[b.field] = value;
-    else this.user[b.field] = value;
+    else this.put(b.field, value);
     for (const other of BINDINGS) {
       if (other !== b && other.field === b.field && !!other.page === !!b.page) {
         this.controlOf(other).setValue(value, { emitEvent: false });
@@ -594,10 +683,16 @@ export class CadastrarPage implements OnInit {
       const bindings = BINDINGS.filter((b) => !b.page && b.field === field);
       const mask = bindings.find((b) => b.mask)?.mask;
       const shown = mask ? applyMask(value, mask) : value;
-      this.user[field] = shown;
+      this.put(field, shown);
       for (const b of bindings) this.controlOf(b).setValue(shown, { emitEvent: false });
       if (field === 'nascimento') this.keypressNascFormUserConfirm({ value: shown });
     }
+  }
+
+  /** A field of `user`; the state list follows the state. */
+  private put(field: string, value: string): void {
+    this.user[field] = value;
+    if (field === 'estado') this.estadoShown.set(value);
   }
 
   /** A new customer object: every input shows its fields. */

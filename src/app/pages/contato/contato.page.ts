@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import type { MaskitoElementPredicate } from '@maskito/core';
 import { TranslateService } from '@ngx-translate/core';
@@ -17,6 +17,7 @@ import { translated } from '../../shared/translated';
   templateUrl: 'contato.page.html',
   styleUrl: 'contato.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContatoPage implements OnInit {
   objTela = new Contato();
@@ -54,7 +55,8 @@ export class ContatoPage implements OnInit {
   };
   readonly celularMask = celularMask;
   readonly maskElement: MaskitoElementPredicate = (el) => (el as HTMLIonInputElement).getInputElement();
-  sending = false;
+  /** A message is on its way: the button waits for it. */
+  readonly sending = signal(false);
 
   constructor(
     public global: GlobalService,
@@ -75,8 +77,8 @@ export class ContatoPage implements OnInit {
   }
 
   async btnEnviar(): Promise<void> {
-    if (this.sending || this.formTela.invalid) return;
-    this.sending = true;
+    if (this.sending() || this.formTela.invalid) return;
+    this.sending.set(true);
     try {
       const { name, tel, msg } = this.formTela.getRawValue();
       this.objTela = new Contato({ name, tel, msg });
@@ -91,7 +93,7 @@ export class ContatoPage implements OnInit {
       await this.global.showToast(await translated(this.translate, 'CONTATO_MSG_ENVIADA_SUCESSO'));
       this.formTela.patchValue({ tel: '', msg: '' });
     } finally {
-      this.sending = false;
+      this.sending.set(false);
     }
   }
 }

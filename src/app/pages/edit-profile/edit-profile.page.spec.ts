@@ -1,4 +1,3 @@
-import { ChangeDetectorRef } from '@angular/core';
 import { Router } from '@angular/router';
 import { LoadingController, Platform, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -131,7 +130,6 @@ function setup(opts: Options = {}) {
     fake(AuthService, authService),
     fake(ApiQorvService, serviceQorv),
     fake(TranslateService, { instant: (k: string) => texts[k] ?? k }),
-    fake(ChangeDetectorRef, { detectChanges: () => undefined }),
     fake(UploadService, uploadService),
     fake(AnalyticsService, anltcs),
   );

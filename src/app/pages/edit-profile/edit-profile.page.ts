@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, NgZone, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -67,20 +67,79 @@ const COPIADOS = [
   templateUrl: 'edit-profile.page.html',
   styleUrl: 'edit-profile.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EditProfilePage implements OnInit {
-  user = new User();
+  private readonly _user = signal<User>(new User());
+  /** The customer being edited, as loaded; each control writes its field. */
+  get user(): User {
+    return this._user();
+  }
+  set user(v: User) {
+    this._user.set(v);
+  }
   userForm!: FormGroup;
-  isCpf = false;
-  isCnpj = false;
-  isIsento = false;
-  bairros: string[] = [];
-  gotData = false;
-  checkedCep = false;
+  private readonly _isCpf = signal<boolean>(false);
+  /** The customer is a person (11-digit document). */
+  get isCpf(): boolean {
+    return this._isCpf();
+  }
+  set isCpf(v: boolean) {
+    this._isCpf.set(v);
+  }
+  private readonly _isCnpj = signal<boolean>(false);
+  /** The customer is a company. */
+  get isCnpj(): boolean {
+    return this._isCnpj();
+  }
+  set isCnpj(v: boolean) {
+    this._isCnpj.set(v);
+  }
+  private readonly _isIsento = signal<boolean>(false);
+  /** The company is exempt from the state registration. */
+  get isIsento(): boolean {
+    return this._isIsento();
+  }
+  set isIsento(v: boolean) {
+    this._isIsento.set(v);
+  }
+  private readonly _bairros = signal<string[]>([]);
+  /** The districts of the CEP looked up; none asks for the district as a text. */
+  get bairros(): string[] {
+    return this._bairros();
+  }
+  set bairros(v: string[]) {
+    this._bairros.set(v);
+  }
+  private readonly _gotData = signal<boolean>(false);
+  /** A look-up found the state: city and state are read-only. */
+  get gotData(): boolean {
+    return this._gotData();
+  }
+  set gotData(v: boolean) {
+    this._gotData.set(v);
+  }
+  private readonly _checkedCep = signal<boolean>(false);
+  /** A look-up found no street: street and district can be typed into. */
+  get checkedCep(): boolean {
+    return this._checkedCep();
+  }
+  set checkedCep(v: boolean) {
+    this._checkedCep.set(v);
+  }
+  /** What the form holds now, by control, for the texts shown outside the inputs (title, state, district). */
+  readonly campos = signal<Partial<Record<Campo, string>>>({});
   readonly states: readonly string[] = ESTADOS;
   readonly _1MB = 1048576;
   fileImgSelectedTempSrc: File | null = null;
-  imageVisibleTempSrc: string | null = null;
+  private readonly _imageVisibleTempSrc = signal<string | null>(null);
+  /** The photo just chosen, as a data URL, until it is saved. */
+  get imageVisibleTempSrc(): string | null {
+    return this._imageVisibleTempSrc();
+  }
+  set imageVisibleTempSrc(v: string | null) {
+    this._imageVisibleTempSrc.set(v);
+  }
 
   readonly celularMask = celularMask;
   readonly cepMask = cepMask;
@@ -122,10 +181,8 @@ export class EditProfilePage implements OnInit {
     public readonly authService: AuthService,
     public readonly utils: UtilsService,
     public readonly serviceQorv: ApiQorvService,
-    private readonly zone: NgZone,
     private readonly translate: TranslateService,
     private readonly formBuilder: FormBuilder,
-    private readonly cdr: ChangeDetectorRef,
     public readonly uploadService: UploadService,
     public readonly anltcs: AnalyticsService,
   ) {}
@@ -143,7 +200,9 @@ export class EditProfilePage implements OnInit {
       this.control(campo)
         .valueChanges.pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe((v: unknown) => {
-          (this.user as Record<string, unknown>)[campo] = v === null || v === undefined ? '' : v;
+          const value = v === null || v === undefined ? '' : v;
+          (this.user as Record<string, unknown>)[campo] = value;
+          this.campos.update((c) => ({ ...c, [campo]: String(value) }));
           if (campo === 'cep' && !this.filling) void this.buscaCEP(false);
         });
     }
@@ -245,7 +304,6 @@ export class EditProfilePage implements OnInit {
       this.filling = false;
     }
     Object.assign(this, applyCepFound(this.userForm, found));
-    this.cdr.detectChanges();
     this.validateAllFormFields(this.userForm);
   }
 
@@ -281,13 +339,12 @@ export class EditProfilePage implements OnInit {
           await this.toastKey('UPLOAD_TAMANHO_MAX_2');
         } else {
           this.uploadService.readAsDataURL(file).then(
-            (dataUrl) =>
-              this.zone.run(() => {
-                this.fileImgSelectedTempSrc = file;
-                this.user.photoURL = '';
-                this.imageVisibleTempSrc = dataUrl;
-              }),
-            () => this.zone.run(() => void this.toastKey('MSG_ERRO_PROCESSAR_IMAGEM')),
+            (dataUrl) => {
+              this.fileImgSelectedTempSrc = file;
+              this.user.photoURL = '';
+              this.imageVisibleTempSrc = dataUrl;
+            },
+            () => void this.toastKey('MSG_ERRO_PROCESSAR_IMAGEM'),
           );
         }
       }
@@ -360,7 +417,7 @@ export class EditProfilePage implements OnInit {
       text: t('PERFIL_MSG_TEXTO_PERFIL_ALTERADO'),
       confirmText: t('PADRAO_OK'),
     });
-    if (result.isConfirmed) this.zone.run(() => void this.router.navigateByUrl('/home'));
+    if (result.isConfirmed) void this.router.navigateByUrl('/home');
   }
 
   openPolitica(): void {

@@ -1,14 +1,15 @@
 import {
   AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
   HostListener,
   Inject,
-  NgZone,
   OnInit,
   ViewChild,
   inject,
+  signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
@@ -59,13 +60,15 @@ function semSenha(user: User): User {
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements OnInit, AfterViewInit {
   @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLElement>;
   @ViewChild('loginForm', { read: ElementRef }) loginFormRef?: ElementRef<HTMLElement>;
 
   usr = new User();
-  visiblePassword = false;
+  /** The password is shown as text. */
+  readonly visiblePassword = signal(false);
   onLoginForm!: FormGroup;
   readonly validation_messages: ValidationMessages = {
     email: [
@@ -94,7 +97,6 @@ export class LoginPage implements OnInit, AfterViewInit {
     private readonly route: ActivatedRoute,
     private readonly translate: TranslateService,
     private readonly serviceQorv: ApiQorvService,
-    private readonly zone: NgZone,
     private readonly anltcs: AnalyticsService,
     @Inject(VIBRATION) private readonly vibration: Vibration,
   ) {
@@ -136,7 +138,7 @@ export class LoginPage implements OnInit, AfterViewInit {
   }
 
   toggleVisiblePassword(): void {
-    this.visiblePassword = !this.visiblePassword;
+    this.visiblePassword.update((v) => !v);
   }
 
   /** Enter in the login form signs in like the button; keys elsewhere (the reset dialog too) do nothing. */
@@ -220,11 +222,11 @@ export class LoginPage implements OnInit, AfterViewInit {
   }
 
   goToRegister(): void {
-    this.zone.run(() => void this.navCtrl.navigateRoot('/cadastrar'));
+    void this.navCtrl.navigateRoot('/cadastrar');
   }
 
   goToHome(): void {
-    this.zone.run(() => void this.navCtrl.navigateRoot('/home'));
+    void this.navCtrl.navigateRoot('/home');
   }
 
   openPolitica(): void {

@@ -1,4 +1,4 @@
-import { Component, NgZone } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { User } from '../../models';
 import { AuthService } from '../../services/auth.service';
@@ -10,13 +10,13 @@ import { photoUrlNovaConta, SocialKind } from '../../shared/social-photo';
   selector: 'app-loginteste',
   templateUrl: 'loginteste.page.html',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LogintestePage {
   constructor(
     public readonly global: GlobalService,
     private readonly authService: AuthService,
     private readonly navCtrl: NavController,
-    private readonly zone: NgZone,
   ) {}
 
   async socialMediaLogin(kind: SocialKind): Promise<void> {
@@ -41,6 +41,6 @@ export class LogintestePage {
   }
 
   goHome(): void {
-    this.zone.run(() => void this.navCtrl.navigateRoot('/home'));
+    void this.navCtrl.navigateRoot('/home');
   }
 }

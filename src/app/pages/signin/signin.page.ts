@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, NgZone, ViewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { SideMenuController } from '../../services/side-menu';
@@ -10,13 +10,13 @@ import { setPageBackground } from '../../shared/page-background';
   templateUrl: 'signin.page.html',
   styleUrl: 'signin.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SigninPage implements AfterViewInit {
   @ViewChild(IonContent, { read: ElementRef }) content?: ElementRef<HTMLElement>;
 
   constructor(
     private readonly router: Router,
-    private readonly zone: NgZone,
     private readonly menuCtrl: SideMenuController,
   ) {
     // The side menu stays off until a signed-in page switches it on again.
@@ -28,10 +28,10 @@ export class SigninPage implements AfterViewInit {
   }
 
   onClickEntrar(): void {
-    this.zone.run(() => void this.router.navigateByUrl('/login'));
+    void this.router.navigateByUrl('/login');
   }
 
   onClickCadastrar(): void {
-    this.zone.run(() => void this.router.navigateByUrl('/cadastrar'));
+    void this.router.navigateByUrl('/cadastrar');
   }
 }

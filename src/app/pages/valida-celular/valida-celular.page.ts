@@ -1,5 +1,4 @@
-import { Component, Inject, inject, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
-import { ViewRefresh } from '../../shared/view-refresh';
+import { ChangeDetectionStrategy, Component, Inject, OnDestroy, OnInit, signal, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonInputOtp } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -44,6 +43,7 @@ export function mesmoDestino(stored: string | null, uid: string, celular: string
   templateUrl: 'valida-celular.page.html',
   styleUrl: 'valida-celular.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ValidaCelularPage implements OnInit, OnDestroy {
   ngOtpInput?: IonInputOtp;
@@ -55,24 +55,69 @@ export class ValidaCelularPage implements OnInit, OnDestroy {
     if (input && this.config.autofocus) setTimeout(() => void input.setFocus?.().catch(() => undefined), 0);
   }
 
-  indexSeg = 0;
+  private readonly _indexSeg = signal(0);
+  /** The step shown: 0 send the SMS, 1 type the code, 2 done. */
+  get indexSeg(): number {
+    return this._indexSeg();
+  }
+  set indexSeg(v: number) {
+    this._indexSeg.set(v);
+  }
+
+  private readonly _disableBtn = signal(false);
   /** True enables "Confirmar depois". */
-  disableBtn = false;
-  time = '00:00';
+  get disableBtn(): boolean {
+    return this._disableBtn();
+  }
+  set disableBtn(v: boolean) {
+    this._disableBtn.set(v);
+  }
+
+  private readonly _time = signal('00:00');
+  /** What is left of the countdown, as "(mm:ss)", next to "Confirmar depois". */
+  get time(): string {
+    return this._time();
+  }
+  set time(v: string) {
+    this._time.set(v);
+  }
+
   timer = 0;
-  celularUSer = '';
-  idsms = '';
+
+  private readonly _celularUSer = signal('');
+  /** The customer's number as shown. */
+  get celularUSer(): string {
+    return this._celularUSer();
+  }
+  set celularUSer(v: string) {
+    this._celularUSer.set(v);
+  }
+
+  private readonly _idsms = signal('');
+  /** The verification id of the SMS sent; with one, "Já possuo o código" is offered. */
+  get idsms(): string {
+    return this._idsms();
+  }
+  set idsms(v: string) {
+    this._idsms.set(v);
+  }
+
   fbuser: CloudUser | null = null;
   readonly config: OtpConfig = { allowNumbersOnly: true, length: 6, autofocus: true };
+
+  private readonly _codigo = signal('');
   /** The code input's text, which the page empties after a wrong code. */
-  codigo = '';
+  get codigo(): string {
+    return this._codigo();
+  }
+  set codigo(v: string) {
+    this._codigo.set(v);
+  }
 
   private interval: ReturnType<typeof setInterval> | null = null;
   private left = false;
-  private readonly views = inject(ViewRefresh);
 
   constructor(
-    private readonly zone: NgZone,
     private readonly router: Router,
     public readonly global: GlobalService,
     public readonly utils: UtilsService,
@@ -159,10 +204,7 @@ export class ValidaCelularPage implements OnInit, OnDestroy {
     this.stopTimer();
     if (this.left) return;
     this.timer = Math.max(0, Math.floor(minutes * 60));
-    this.interval = setInterval(() => {
-      this.updateTimeValue();
-      this.views.refresh();
-    }, 1000);
+    this.interval = setInterval(() => this.updateTimeValue(), 1000);
   }
 
   updateTimeValue(): void {
@@ -229,20 +271,16 @@ export class ValidaCelularPage implements OnInit, OnDestroy {
   // ---- leaving ----
 
   async continuarDepois(): Promise<void> {
-    await this.zone.run(async () => {
-      await this.router.navigateByUrl('/home');
-      this.indexSeg = 0;
-      this.nativeAuth.signOut().catch((e: unknown) => console.error('nativeAuth.signOut', e));
-    });
+    await this.router.navigateByUrl('/home');
+    this.indexSeg = 0;
+    this.nativeAuth.signOut().catch((e: unknown) => console.error('nativeAuth.signOut', e));
   }
 
   async finalizar(): Promise<void> {
-    await this.zone.run(async () => {
-      await this.router.navigateByUrl('/home');
-      this.indexSeg = 0;
-      await this.storage.set(IDSMS_KEY, '');
-      await this.storage.remove(IDSMS_DESTINO_KEY);
-      this.nativeAuth.signOut().catch((e: unknown) => console.error('nativeAuth.signOut', e));
-    });
+    await this.router.navigateByUrl('/home');
+    this.indexSeg = 0;
+    await this.storage.set(IDSMS_KEY, '');
+    await this.storage.remove(IDSMS_DESTINO_KEY);
+    this.nativeAuth.signOut().catch((e: unknown) => console.error('nativeAuth.signOut', e));
   }
 }
