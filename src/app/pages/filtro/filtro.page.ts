@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -32,6 +32,7 @@ export interface FiltroResultado {
     IonFooter,
     FiltroCompComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FiltroPage {
   constructor(

@@ -1,7 +1,7 @@
-import { Component, QueryList, ViewChild, ViewChildren } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal, ViewChild } from '@angular/core';
+import { FormControl } from '@angular/forms';
 import { IonContent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { CardprodutoComponent } from '../../components/cardproduto/cardproduto.component';
 import { Filtro, Item } from '../../models';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ApiQorvService } from '../../services/api-qorv.service';
@@ -31,14 +31,28 @@ interface InfiniteScrollEvent {
   templateUrl: 'lst-produtos.page.html',
   styleUrl: 'lst-produtos.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LstProdutosPage {
   @ViewChild(IonContent) content?: IonContent;
-  @ViewChildren(CardprodutoComponent) cards?: QueryList<CardprodutoComponent>;
 
-  lstProduto: Item[] = [];
-  searchTextLstProduct = '';
-  rotulo = '';
+  private readonly _lstProduto = signal<Item[]>([]);
+  get lstProduto(): Item[] {
+    return this._lstProduto();
+  }
+  set lstProduto(v: Item[]) {
+    this._lstProduto.set(v);
+  }
+  /** The search box's text: the field's only binding. */
+  readonly busca = new FormControl('', { nonNullable: true });
+  get searchTextLstProduct(): string {
+    return this.busca.value;
+  }
+  set searchTextLstProduct(v: string) {
+    this.busca.setValue(v);
+  }
+  /** The label over the list. */
+  readonly rotulo = signal('');
   /** A query has run on this page since it was made. */
   private consultou = false;
 
@@ -68,8 +82,7 @@ export class LstProdutosPage {
     if (this.globalVORSA.desativaBuscarProdutos) {
       this.globalVORSA.desativaBuscarProdutos = false;
       if (this.consultou) {
-        // Back from the product page: same rows and scroll; the cards take the cart's quantities again.
-        this.cards?.forEach((c) => c.sincronizaComCarrinho());
+        // Back from the product page: same rows and scroll; the cards show the cart's quantities.
         return;
       }
     }
@@ -91,7 +104,7 @@ export class LstProdutosPage {
       );
       this.consultou = true;
       this.searchTextLstProduct = String(filtro.nome ?? '');
-      this.rotulo = rotuloDaConsulta(filtro);
+      this.rotulo.set(rotuloDaConsulta(filtro));
       const base = Number(filtro.page) === 0 ? [] : this.lstProduto;
       const registros: unknown = reply?.Resultado;
       if (Array.isArray(registros)) {
@@ -180,11 +193,5 @@ export class LstProdutosPage {
     await modal.present();
     const { data } = await modal.onDidDismiss<{ aplicou?: boolean }>();
     if (data?.aplicou === true) await this.buscaProdutos();
-  }
-
-  /** Keeps the search box's text as typed. */
-  digitou(event: Event): void {
-    const alvo = event.target as { value?: string | null } | null;
-    this.searchTextLstProduct = String(alvo?.value ?? '');
   }
 }
