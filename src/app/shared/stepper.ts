@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { Cart, Item, ItemData } from '../models';
 import { AnalyticsService } from '../services/analytics.service';
 import { GlobalService } from '../services/global.service';
+import { publishCart } from '../services/cart-sync';
 import { GlobalVORSAService } from '../services/global-vorsa.service';
 import { startLoading } from './page-action';
 
@@ -190,7 +191,7 @@ export class CartStepper {
     try {
       item.qtdSolicitada = base + delta;
       this._pendente.set(item.qtdSolicitada);
-      g.currentCart.qtdSolicitadaTotal = num(g.currentCart.qtdSolicitadaTotal) + delta;
+      publishCart(g, { qtdSolicitadaTotal: num(g.currentCart.qtdSolicitadaTotal) + delta });
       applied = true;
       // A product that no cart line holds yet is viewed before its first unit goes in.
       if (delta > 0 && this.options.viewItemOnFirstAdd && !this.s.globalVORSA.checkItemEstaNoCarrinho(item)) {
@@ -207,7 +208,7 @@ export class CartStepper {
       if (applied) {
         // Refused: the cart was left as it was.
         item.qtdSolicitada = base;
-        g.currentCart.qtdSolicitadaTotal = num(g.currentCart.qtdSolicitadaTotal) - delta;
+        publishCart(g, { qtdSolicitadaTotal: num(g.currentCart.qtdSolicitadaTotal) - delta });
       }
       await g.hideLoading();
       await g.showToastErroPadraoComErroELog(e);

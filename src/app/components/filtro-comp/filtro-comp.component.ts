@@ -11,7 +11,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
-import { Categoria, Filtro } from '../../models';
+import { Categoria, Filtro, withFields } from '../../models';
 import { ApiQorvService } from '../../services/api-qorv.service';
 import { GlobalService } from '../../services/global.service';
 import { GlobalVORSAService } from '../../services/global-vorsa.service';
@@ -39,15 +39,22 @@ export function categoriasDaResposta(lista: unknown): CategoriaFiltro[] {
     .map((c) => ({ ...c, id: String(c.id ?? '').trim() }));
 }
 
-/** Puts the query back to its cleared state; the campaign stays. */
-export function limpaFiltro(filtro: Filtro): void {
-  filtro.tipoOrdenacao = 3;
-  filtro.idCategoria = '';
-  filtro.tipoConsulta = 0;
-  filtro.nome = '';
-  filtro.nomeCategoria = 'Resultado';
-  filtro.page = 0;
-  filtro.limit = 20;
+/** The fields of a cleared query; the campaign stays. */
+export const FILTRO_LIMPO: Readonly<Partial<Filtro>> = {
+  tipoOrdenacao: 3,
+  idCategoria: '',
+  tipoConsulta: 0,
+  nome: '',
+  nomeCategoria: 'Resultado',
+  page: 0,
+  limit: 20,
+};
+
+/** Publishes the shared query with the given fields changed, as a new query; returns it. */
+export function mudaFiltro(vorsa: Pick<GlobalVORSAService, 'objFiltroGeral'>, mudanca: Partial<Filtro>): Filtro {
+  const novo = withFields(vorsa.objFiltroGeral, mudanca);
+  vorsa.objFiltroGeral = novo;
+  return novo;
 }
 
 /** The filter form: search text, sort order, a category or subcategory; every choice goes into the query at once. */
@@ -93,7 +100,9 @@ export class FiltroCompComponent implements OnInit {
   ) {
     addIcons({ radioButtonOn, radioButtonOff });
     this.busca = new FormControl(String(this.filtro.nome ?? ''), { nonNullable: true });
-    this.busca.valueChanges.pipe(takeUntilDestroyed()).subscribe((texto) => (this.filtro.nome = String(texto ?? '')));
+    this.busca.valueChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe((texto) => void mudaFiltro(this.globalVORSA, { nome: String(texto ?? '') }));
     this.mostraFiltro();
   }
 
@@ -103,7 +112,7 @@ export class FiltroCompComponent implements OnInit {
 
   /** Writes choices into the query and shows them. */
   private escreve(mudanca: Partial<Filtro>): void {
-    Object.assign(this.filtro, mudanca);
+    mudaFiltro(this.globalVORSA, mudanca);
     this.mostraFiltro();
   }
 
@@ -180,9 +189,8 @@ export class FiltroCompComponent implements OnInit {
   }
 
   limparFiltro(): void {
-    limpaFiltro(this.filtro);
+    this.escreve(FILTRO_LIMPO);
     this.busca.setValue('', { emitEvent: false });
     this.idOpen.set('');
-    this.mostraFiltro();
   }
 }

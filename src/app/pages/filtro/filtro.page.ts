@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark } from 'ionicons/icons';
-import { FiltroCompComponent } from '../../components/filtro-comp/filtro-comp.component';
+import { FiltroCompComponent, mudaFiltro } from '../../components/filtro-comp/filtro-comp.component';
 import { GlobalVORSAService } from '../../services/global-vorsa.service';
 
 /** What the filter modal closes with after applying. */
@@ -45,7 +45,7 @@ export class FiltroPage {
 
   /** Runs the query from its first page: the list below replaces its rows. */
   async aplicar(): Promise<void> {
-    this.globalVORSA.objFiltroGeral.page = 0;
+    mudaFiltro(this.globalVORSA, { page: 0 });
     const resultado: FiltroResultado = { aplicou: true };
     await this.fecha(resultado);
   }

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal, ViewChild } from '@angular/
 import { FormControl } from '@angular/forms';
 import { IonContent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Filtro, Item } from '../../models';
+import { Filtro, Item, withFields } from '../../models';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ApiQorvService } from '../../services/api-qorv.service';
 import { GlobalService } from '../../services/global.service';
@@ -69,6 +69,13 @@ export class LstProdutosPage {
     return this.globalVORSA.objFiltroGeral;
   }
 
+  /** Publishes the shared query with the given fields changed, as a new query; returns it. */
+  private mudaFiltro(mudanca: Partial<Filtro>): Filtro {
+    const novo = withFields(this.filtro, mudanca);
+    this.globalVORSA.objFiltroGeral = novo;
+    return novo;
+  }
+
   /** Each time the page becomes the current page. */
   async ionViewWillEnter(): Promise<void> {
     await this.ativacao();
@@ -87,7 +94,7 @@ export class LstProdutosPage {
       }
     }
     // Back from another page (the checkout): the list is read again from its first page.
-    if (this.consultou) this.filtro.page = 0;
+    if (this.consultou) this.mudaFiltro({ page: 0 });
     await this.buscaProdutos();
     await this.content?.scrollToTop(200);
   }
@@ -137,10 +144,11 @@ export class LstProdutosPage {
         void this.global.informaSemInternet();
         return;
       }
-      const filtro = this.filtro;
-      filtro.page = Number(filtro.page) + 1;
+      const pagina = Number(this.filtro.page) + 1;
+      const pedido = this.mudaFiltro({ page: pagina });
       const ok = await this.buscaProdutos();
-      if (!ok && filtro === this.filtro) filtro.page = Math.max(0, Number(filtro.page) - 1);
+      // Unless another query took its place meanwhile.
+      if (!ok && pedido === this.filtro) this.mudaFiltro({ page: Math.max(0, pagina - 1) });
     } finally {
       await event?.target?.complete();
     }
@@ -178,9 +186,7 @@ export class LstProdutosPage {
       if (resposta === undefined) return;
       todas = resposta === true;
     }
-    filtro.nome = texto;
-    filtro.page = 0;
-    if (todas) filtro.idCategoria = '';
+    this.mudaFiltro(todas ? { nome: texto, page: 0, idCategoria: '' } : { nome: texto, page: 0 });
     void this.anltcs.SEARCH(texto);
     await this.buscaProdutos();
     await this.content?.scrollToTop(200);
