@@ -34,7 +34,7 @@ export class CarrinhoComponent {
   /** The cart total; 0 while the subtotal is 0. */
   readonly total = computed(() => {
     const sub = Number(this.global.currentCart?.vlrSubTotal);
-    return Number.isFinite(sub) && sub !== 0 ? this.globalVORSA.totalCarrinho() : 0;
+    return Number.isFinite(sub) && sub !== 0 ? this.globalVORSA.vlrTotalCarrinho() : 0;
   });
 
   async goToCheckout(): Promise<void> {
