@@ -25,17 +25,25 @@ export class CarrinhoComponent {
     addIcons({ cart });
   }
 
-  /** The lines in the cart. */
-  readonly linhas = computed(() => {
+  private readonly _linhas = computed(() => {
     const n = Number(this.global.currentCart?.qtdItensTotal);
     return Number.isFinite(n) && n > 0 ? n : 0;
   });
 
-  /** The cart total; 0 while the subtotal is 0. */
-  readonly total = computed(() => {
+  private readonly _total = computed(() => {
     const sub = Number(this.global.currentCart?.vlrSubTotal);
     return Number.isFinite(sub) && sub !== 0 ? this.globalVORSA.vlrTotalCarrinho() : 0;
   });
+
+  /** The lines in the cart. */
+  get linhas(): number {
+    return this._linhas();
+  }
+
+  /** The cart total; 0 while the subtotal is 0. */
+  get total(): number {
+    return this._total();
+  }
 
   async goToCheckout(): Promise<void> {
     if (!this.global.currentCart || !(Number(this.global.currentCart.qtdItensTotal) > 0)) return;

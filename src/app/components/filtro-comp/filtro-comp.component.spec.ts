@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Filtro } from '../../models';
 import { ApiQorvService } from '../../services/api-qorv.service';
 import { GlobalService } from '../../services/global.service';
 import { GlobalVORSAService } from '../../services/global-vorsa.service';
-import { fakeShell, fakeTranslate, fakeVorsa } from '../../../testing/shop-fakes';
+import { fakeShell, fakeVorsa } from '../../../testing/shop-fakes';
 import { categoriasDaResposta, FiltroCompComponent, LINHAS_ORDENACAO } from './filtro-comp.component';
 
 function setup(filtro: Partial<Filtro> = {}) {
@@ -34,7 +34,6 @@ function setup(filtro: Partial<Filtro> = {}) {
       { provide: ApiQorvService, useValue: api },
     ],
   });
-  TestBed.overrideProvider(TranslateService, { useValue: { ...fakeTranslate, instant: (k: string) => k } });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const fixture = TestBed.createComponent(FiltroCompComponent);
   const comp = fixture.componentInstance;
@@ -190,8 +189,8 @@ describe('FiltroCompComponent', () => {
 
   it('a choice publishes a new query and shows it', async () => {
     const { comp, vorsa, fixture, root } = setup({ idCategoria: '001', nome: 'café' });
-    await comp.ngOnInit();
     await fixture.whenStable();
+    await vi.waitFor(() => expect(comp.itemsCat()[0]?.subCategorias).toBeDefined());
     const antes = vorsa.objFiltroGeral;
     comp.selecionaCat({ id: '001002', nome: 'Massas' });
     expect(vorsa.objFiltroGeral).not.toBe(antes);
