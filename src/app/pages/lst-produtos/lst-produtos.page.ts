@@ -20,6 +20,30 @@ export function rotuloDaConsulta(filtro: Filtro): string {
   return temCategoria || Number(filtro.tipoConsulta) === 10 ? String(filtro.nomeCategoria ?? '') : '';
 }
 
+/**
+ * Rows put on screen per frame when a page of rows comes in: a page's cards made at once hold a slow phone's main
+ * thread for a long frame (about 0.3 s at a quarter of a mid phone's speed; one card a frame stays under 0.1 s).
+ */
+export const LINHAS_POR_VEZ = 1;
+
+/**
+ * Lets the screen draw what it has before more rows come: after the next frame (the UI kit's components render in
+ * it), in a task of its own; a page that draws no frames (in the background) goes on after a short while.
+ */
+function proximaTarefa(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const limite = setTimeout(resolve, 50);
+    requestAnimationFrame(() => {
+      clearTimeout(limite);
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
 /** The loading state of the infinite scroll. */
 interface InfiniteScrollEvent {
   target: { complete(): Promise<void> | void };
@@ -55,6 +79,8 @@ export class LstProdutosPage {
   readonly rotulo = signal('');
   /** A query has run on this page since it was made. */
   private consultou = false;
+  /** Counts the queries asked for: the rows of one that another followed stop coming. */
+  private consultas = 0;
 
   constructor(
     public global: GlobalService,
@@ -101,6 +127,7 @@ export class LstProdutosPage {
 
   /** Asks for one page of the query; page 0 replaces the rows, any other appends. False when it failed. */
   async buscaProdutos(): Promise<boolean> {
+    const consulta = ++this.consultas;
     try {
       startLoading(this.global, await traduz(this.translate, 'LSTPRODUTOS_MSG_BUSCANDO_PRODUTOS'));
       const filtro = this.filtro;
@@ -116,10 +143,9 @@ export class LstProdutosPage {
       const registros: unknown = reply?.Resultado;
       if (Array.isArray(registros)) {
         const novos = registros.filter((r) => typeof r === 'object' && r !== null).map((r) => new Item(r as object));
-        const lista = [...base, ...novos];
         // Reconciled before any new card copies its row.
-        await this.setQuant(lista);
-        this.lstProduto = lista;
+        await this.setQuant(novos);
+        await this.acrescenta(consulta, base, novos);
       } else {
         this.lstProduto = base;
       }
@@ -130,6 +156,17 @@ export class LstProdutosPage {
       return false;
     } finally {
       await this.global.hideLoading();
+    }
+  }
+
+  /** Puts the new rows after the base a few at a time, each few in a task of its own. */
+  private async acrescenta(consulta: number, base: Item[], novos: Item[]): Promise<void> {
+    let lista = base;
+    for (let i = 0; i < novos.length || i === 0; i += LINHAS_POR_VEZ) {
+      if (i > 0) await proximaTarefa();
+      if (consulta !== this.consultas) return;
+      lista = [...lista, ...novos.slice(i, i + LINHAS_POR_VEZ)];
+      this.lstProduto = lista;
     }
   }
 
