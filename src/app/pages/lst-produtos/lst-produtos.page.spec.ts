@@ -93,19 +93,21 @@ describe('LstProdutosPage', () => {
     expect(filtro.page).toBe(0);
   });
 
-  it('a page of rows comes a few at a time; a newer query stops the rows of the one before', async () => {
+  it('a further page comes a few rows at a time; a newer query stops the rows of the one before', async () => {
     const { page, api, vorsa } = setup();
     await page.ionViewWillEnter();
+    // A first page at once: a list cut short would have the infinite scroll ask for the next one.
+    expect(page.lstProduto).toHaveLength(20);
     const vistos: number[] = [];
     const segue = setInterval(() => vistos.push(page.lstProduto.length), 0);
     await page.doInfinite(evento());
     clearInterval(segue);
     expect(page.lstProduto.map((r) => r.plu)).toEqual(rows(0, 40).map((r) => r.plu));
     expect(vistos.some((n) => n > 20 && n < 40)).toBe(true);
-    // A query asked for while the rows of another are still coming in.
+    // A new query asked for while the rows of a further page are still coming in.
+    const antiga = page.doInfinite(evento());
+    await vi.waitFor(() => expect(page.lstProduto.length).toBeGreaterThan(40));
     vorsa.objFiltroGeral = new Filtro({ page: 0 });
-    const antiga = page.buscaProdutos();
-    await vi.waitFor(() => expect(page.lstProduto.length).toBeLessThan(20));
     api.buscaProdutos.mockResolvedValueOnce({ IdStatus: 0, Resultado: rows(500, 2) });
     await page.buscaProdutos();
     await antiga;

@@ -159,8 +159,15 @@ export class LstProdutosPage {
     }
   }
 
-  /** Puts the new rows after the base a few at a time, each few in a task of its own. */
+  /**
+   * Puts the new rows after the base: a first page at once (a list cut short would ask for the next page), the rows
+   * of a further page a few at a time, each few in a task of its own.
+   */
   private async acrescenta(consulta: number, base: Item[], novos: Item[]): Promise<void> {
+    if (base.length === 0) {
+      this.lstProduto = novos;
+      return;
+    }
     let lista = base;
     for (let i = 0; i < novos.length || i === 0; i += LINHAS_POR_VEZ) {
       if (i > 0) await proximaTarefa();
