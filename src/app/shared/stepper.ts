@@ -1,8 +1,10 @@
+import { signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Cart, Item, ItemData } from '../models';
 import { AnalyticsService } from '../services/analytics.service';
 import { GlobalService } from '../services/global.service';
+import { publishCart } from '../services/cart-sync';
 import { GlobalVORSAService } from '../services/global-vorsa.service';
 import { startLoading } from './page-action';
 
@@ -115,9 +117,14 @@ export function mudancaDoCarrinhoEmCurso(): boolean {
 /**
  * The plus/minus stepper of a product line shared by the product card and the product page: every tap sends the
  * product's new quantity to the server cart under the loading overlay and puts the counts back when the server
- * refuses the change.
+ * refuses the change. While a change is sent, `pendente` holds the quantity it asks for (shown at once); the cart
+ * holds the quantity otherwise.
  */
 export class CartStepper {
+  private readonly _pendente = signal<number | null>(null);
+  /** The quantity a change on its way asks for; null when none is. */
+  readonly pendente = this._pendente.asReadonly();
+
   constructor(
     private readonly s: StepperServices,
     private readonly options: StepperOptions,
@@ -183,21 +190,25 @@ export class CartStepper {
     let applied = false;
     try {
       item.qtdSolicitada = base + delta;
-      g.currentCart.qtdSolicitadaTotal = num(g.currentCart.qtdSolicitadaTotal) + delta;
+      this._pendente.set(item.qtdSolicitada);
+      publishCart(g, { qtdSolicitadaTotal: num(g.currentCart.qtdSolicitadaTotal) + delta });
       applied = true;
       // A product that no cart line holds yet is viewed before its first unit goes in.
       if (delta > 0 && this.options.viewItemOnFirstAdd && !this.s.globalVORSA.checkItemEstaNoCarrinho(item)) {
         void this.s.anltcs.VIEW_ITEM(item);
       }
       await g.updateCart(item);
+      // The cart holds the new quantity now.
+      this._pendente.set(null);
       applied = false;
       void (delta > 0 ? this.s.anltcs.ADD_TO_CART(item) : this.s.anltcs.REMOVE_FROM_CART(item));
       return 'changed';
     } catch (e) {
+      this._pendente.set(null);
       if (applied) {
         // Refused: the cart was left as it was.
         item.qtdSolicitada = base;
-        g.currentCart.qtdSolicitadaTotal = num(g.currentCart.qtdSolicitadaTotal) - delta;
+        publishCart(g, { qtdSolicitadaTotal: num(g.currentCart.qtdSolicitadaTotal) - delta });
       }
       await g.hideLoading();
       await g.showToastErroPadraoComErroELog(e);

@@ -1,17 +1,30 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Img, Item } from '../../models';
+import { Cart, Img, Item } from '../../models';
 import { AnalyticsService } from '../../services/analytics.service';
 import { GlobalService } from '../../services/global.service';
 import { GlobalVORSAService } from '../../services/global-vorsa.service';
 import { ImageService } from '../../services/image.service';
 import { fakeAnalytics, fakeShell, fakeVorsa } from '../../../testing/shop-fakes';
-import { detectPlainChanges } from '../../../testing/plain-fields';
 import { CardprodutoComponent, SEM_IMAGEM_128 } from './cardproduto.component';
 
-function render(item: object, inputs: { hasBtnQtd?: boolean; buscarImg?: boolean } = {}, img?: Promise<unknown>) {
+/** The shell with its cart in a signal, as the app's is: the cards follow it. */
+function shellComCarrinho(linhas: object[]) {
   const shell = fakeShell();
+  const cart = signal(new Cart({ itens: linhas }));
+  Object.defineProperty(shell, 'currentCart', { get: () => cart(), set: (v: Cart) => cart.set(v) });
+  return shell;
+}
+
+function render(
+  item: object,
+  inputs: { hasBtnQtd?: boolean; buscarImg?: boolean } = {},
+  img?: Promise<unknown>,
+  linhas: object[] = [],
+) {
+  const shell = shellComCarrinho(linhas);
   const imgServ = { getProdURLImageFromStorage: vi.fn(() => img ?? Promise.resolve(undefined)) };
   const navCtrl = { navigateForward: vi.fn(async () => true) };
   const anltcs = fakeAnalytics(shell.events);
@@ -49,7 +62,9 @@ describe('CardprodutoComponent', () => {
     ['0 of 0', 0, 0, ['card-mais-inerte', 'card-menos-inerte']],
     ['0 of 5', 0, 5, ['card-mais', 'card-menos-inerte']],
   ])('stepper %s', (_what, qtdSolicitada, qtdEstoque, botoes) => {
-    const { q } = render({ ...base, qtdSolicitada, qtdEstoque });
+    const produto = { ...base, qtdEstoque };
+    const { q, text } = render(produto, {}, undefined, qtdSolicitada ? [{ ...produto, qtdSolicitada }] : []);
+    expect(text('card-qtd')).toBe(String(qtdSolicitada));
     for (const b of ['card-mais', 'card-mais-inerte', 'card-menos', 'card-menos-inerte']) {
       expect(q(b) !== null, b).toBe(botoes.includes(b));
     }
@@ -99,7 +114,7 @@ describe('CardprodutoComponent', () => {
     expect(q('card-placeholder')).not.toBeNull();
     achou(undefined);
     await vi.waitFor(() => expect(comp.buscandoImg).toBe(false));
-    detectPlainChanges(fixture);
+    await fixture.whenStable();
     expect(q('card-img')).not.toBeNull();
     expect(comp.imgSrc).toBe(SEM_IMAGEM_128);
   });
@@ -130,5 +145,47 @@ describe('CardprodutoComponent', () => {
       ['CARDPRODUTO_ERROS_e10', 'ruim'],
       ['CARDPRODUTO_ERROS_e30', 'bom'],
     ]);
+  });
+
+  it('shows the quantity on its way at once, then the quantity the cart holds', async () => {
+    let responde: () => void = () => undefined;
+    const { fixture, comp, text, shell } = render(base);
+    const atualiza = shell.updateCart.getMockImplementation() as (i: Item) => Promise<void>;
+    shell.updateCart.mockImplementationOnce(async (i: Item) => {
+      await new Promise<void>((r) => (responde = r));
+      await atualiza(i);
+      // The cart's owner publishes the changed cart.
+      shell.currentCart = new Cart({ ...shell.currentCart });
+    });
+    const tap = comp.increment();
+    await vi.waitFor(() => expect(shell.updateCart).toHaveBeenCalled());
+    await fixture.whenStable();
+    expect(text('card-qtd')).toBe('1');
+    responde();
+    await tap;
+    await fixture.whenStable();
+    expect(text('card-qtd')).toBe('1');
+    expect(shell.currentCart.itens.map((l) => [l.plu, l.qtdSolicitada])).toEqual([['10', 1]]);
+  });
+
+  it('a refused change puts the quantity back', async () => {
+    const { fixture, comp, text, shell } = render(base, {}, undefined, [{ ...base, qtdSolicitada: 1 }]);
+    shell.falhaUpdate = { status: 500 };
+    await comp.increment();
+    await fixture.whenStable();
+    expect(text('card-qtd')).toBe('1');
+    expect(shell.showToastErroPadraoComErroELog).toHaveBeenCalledWith({ status: 500 });
+  });
+
+  it('follows the cart when another view changes it (the product page), with no tap of its own', async () => {
+    const { fixture, text, q, shell } = render(base, {}, undefined, [{ ...base, qtdSolicitada: 1 }]);
+    expect(text('card-qtd')).toBe('1');
+    shell.currentCart = new Cart({ itens: [{ ...base, qtdSolicitada: 2 }] });
+    await fixture.whenStable();
+    expect(text('card-qtd')).toBe('2');
+    expect(q('card-mais-inerte')).not.toBeNull();
+    shell.currentCart = new Cart({ itens: [] });
+    await fixture.whenStable();
+    expect(text('card-qtd')).toBe('0');
   });
 });

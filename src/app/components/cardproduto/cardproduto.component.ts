@@ -1,4 +1,4 @@
-import { Component, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
@@ -12,7 +12,7 @@ import { GlobalService } from '../../services/global.service';
 import { GlobalVORSAService } from '../../services/global-vorsa.service';
 import { ImageService } from '../../services/image.service';
 import { UtilsService } from '../../services/utils.service';
-import { AvisoLinha, CartStepper, linhasDeAviso, seloDoProduto } from '../../shared/stepper';
+import { AvisoLinha, CartStepper, linhasDeAviso, quantidadeNoCarrinho, seloDoProduto } from '../../shared/stepper';
 
 export const SEM_IMAGEM_128 = 'assets/img/no-img-128.png';
 
@@ -27,28 +27,59 @@ export function parametrosProduto(item: Item, hasBtnQtd: boolean): { item: strin
   templateUrl: 'cardproduto.component.html',
   styleUrl: 'cardproduto.component.scss',
   imports: [IonSkeletonText, IonButton, IonIcon, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardprodutoComponent implements OnInit {
   /** A product line: a list row, a cart line or an order item; the card works on its own `Item` copy of it. */
   @Input()
   set item(value: Item | ItemData) {
-    this.linha = value as Item;
+    this.linha.set(value as Item);
   }
   get item(): Item {
-    return this.linha;
+    return this.linha();
   }
-  @Input() hasBtnQtd = true;
+  @Input()
+  set hasBtnQtd(value: boolean) {
+    this._hasBtnQtd.set(value);
+  }
+  get hasBtnQtd(): boolean {
+    return this._hasBtnQtd();
+  }
   @Input() buscarImg = false;
 
-  buscandoImg = true;
-  imgSrc = SEM_IMAGEM_128;
-  selo: string | null = null;
-  avisos: AvisoLinha[] = [];
-  dePreco = '';
-  porPreco = '';
+  private readonly _buscandoImg = signal(true);
+  get buscandoImg(): boolean {
+    return this._buscandoImg();
+  }
+  private readonly _imgSrc = signal(SEM_IMAGEM_128);
+  get imgSrc(): string {
+    return this._imgSrc();
+  }
+  readonly selo = signal<string | null>(null);
+  readonly avisos = signal<AvisoLinha[]>([]);
+  readonly dePreco = signal('');
+  readonly porPreco = signal('');
+  /** The name shown in full (tapped). */
+  readonly tituloAberto = signal(false);
 
   private readonly stepper: CartStepper;
-  private linha: Item = new Item();
+  private readonly linha = signal<Item>(new Item());
+  private readonly _hasBtnQtd = signal(true);
+
+  /**
+   * The quantity shown: the one a change on its way asks for, else the cart's (with the stepper), else the line's
+   * own (an order's item).
+   */
+  readonly qtd = computed(() => {
+    const pendente = this.stepper.pendente();
+    if (pendente !== null) return pendente;
+    const item = this.linha();
+    if (this._hasBtnQtd()) return quantidadeNoCarrinho(this.global.currentCart, item);
+    const n = Number(item.qtdSolicitada);
+    return Number.isFinite(n) ? n : 0;
+  });
+  /** Room in the stock for one unit more. */
+  readonly podeMais = computed(() => this.qtd() < Number(this.linha().qtdEstoque));
 
   constructor(
     public global: GlobalService,
@@ -65,25 +96,27 @@ export class CardprodutoComponent implements OnInit {
 
   ngOnInit(): void {
     // The card works on its own copy of the line it was given.
-    this.item = new Item(this.item as ItemData | null);
-    this.selo = seloDoProduto(this.item);
-    this.dePreco = Number(this.item.de) ? this.utils.getCurrency(this.item.de) : '';
-    this.porPreco = this.utils.getCurrency(this.item.por);
-    this.avisos = linhasDeAviso(this.item.codMsgErro, this.item.isOferta);
-    const primeira = Array.isArray(this.item.imgs) ? this.item.imgs[0] : undefined;
-    if (!Array.isArray(this.item.imgs)) this.item.imgs = [];
+    const item = new Item(this.item as ItemData | null);
+    if (!Array.isArray(item.imgs)) item.imgs = [];
+    this.item = item;
+    this.selo.set(seloDoProduto(item));
+    this.dePreco.set(Number(item.de) ? this.utils.getCurrency(item.de) : '');
+    this.porPreco.set(this.utils.getCurrency(item.por));
+    this.avisos.set(linhasDeAviso(item.codMsgErro, item.isOferta));
+    this.tituloAberto.set(item.clicouTitle === true);
+    const primeira = item.imgs[0];
     if (primeira) {
-      this.imgSrc = primeira.publicUrl || SEM_IMAGEM_128;
-      this.buscandoImg = false;
+      this._imgSrc.set(primeira.publicUrl || SEM_IMAGEM_128);
+      this._buscandoImg.set(false);
     } else if (this.buscarImg) {
       // The list does not wait for the thumbnail: the placeholder shows until it is known.
-      this.imgServ.getProdURLImageFromStorage(this.item.plu, '128').then(
+      this.imgServ.getProdURLImageFromStorage(item.plu, '128').then(
         (img: Img | undefined | null) => {
           if (img) {
-            this.item.imgs.push(img);
-            this.imgSrc = img.publicUrl || SEM_IMAGEM_128;
+            item.imgs.push(img);
+            this._imgSrc.set(img.publicUrl || SEM_IMAGEM_128);
           }
-          this.buscandoImg = false;
+          this._buscandoImg.set(false);
         },
         (err: unknown) => console.debug('thumbnail', err),
       );
@@ -92,12 +125,7 @@ export class CardprodutoComponent implements OnInit {
 
   /** A picture that cannot be loaded gives way to the no-picture image. */
   imagemFalhou(): void {
-    this.imgSrc = SEM_IMAGEM_128;
-  }
-
-  /** Takes the cart's quantity of the product (the product page may have changed it). */
-  sincronizaComCarrinho(): void {
-    if (this.hasBtnQtd) this.stepper.sincroniza(this.item);
+    this._imgSrc.set(SEM_IMAGEM_128);
   }
 
   async increment(item: Item = this.item): Promise<void> {
@@ -116,6 +144,7 @@ export class CardprodutoComponent implements OnInit {
 
   async mostraTitle(item: Item = this.item): Promise<void> {
     item.clicouTitle = !item.clicouTitle;
+    if (item === this.item) this.tituloAberto.set(item.clicouTitle);
     await this.presentModal();
   }
 }

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -14,6 +14,7 @@ import { MoedaPipe } from '../../shared/moeda.pipe';
   templateUrl: 'carrinho.component.html',
   styleUrl: 'carrinho.component.scss',
   imports: [IonIcon, TranslatePipe, MoedaPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CarrinhoComponent {
   constructor(
@@ -24,15 +25,24 @@ export class CarrinhoComponent {
     addIcons({ cart });
   }
 
-  get linhas(): number {
+  private readonly _linhas = computed(() => {
     const n = Number(this.global.currentCart?.qtdItensTotal);
     return Number.isFinite(n) && n > 0 ? n : 0;
+  });
+
+  private readonly _total = computed(() => {
+    const sub = Number(this.global.currentCart?.vlrSubTotal);
+    return Number.isFinite(sub) && sub !== 0 ? this.globalVORSA.vlrTotalCarrinho() : 0;
+  });
+
+  /** The lines in the cart. */
+  get linhas(): number {
+    return this._linhas();
   }
 
   /** The cart total; 0 while the subtotal is 0. */
   get total(): number {
-    const sub = Number(this.global.currentCart?.vlrSubTotal);
-    return Number.isFinite(sub) && sub !== 0 ? this.globalVORSA.vlrTotalCarrinho() : 0;
+    return this._total();
   }
 
   async goToCheckout(): Promise<void> {

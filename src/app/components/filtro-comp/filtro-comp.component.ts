@@ -1,5 +1,7 @@
 import { SearchLabelDirective } from '../../shared/native-labels.directive';
-import { Component, EventEmitter, OnInit, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, EventEmitter, OnInit, Output, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -9,7 +11,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
-import { Categoria, Filtro } from '../../models';
+import { Categoria, Filtro, withFields } from '../../models';
 import { ApiQorvService } from '../../services/api-qorv.service';
 import { GlobalService } from '../../services/global.service';
 import { GlobalVORSAService } from '../../services/global-vorsa.service';
@@ -37,15 +39,22 @@ export function categoriasDaResposta(lista: unknown): CategoriaFiltro[] {
     .map((c) => ({ ...c, id: String(c.id ?? '').trim() }));
 }
 
-/** Puts the query back to its cleared state; the campaign stays. */
-export function limpaFiltro(filtro: Filtro): void {
-  filtro.tipoOrdenacao = 3;
-  filtro.idCategoria = '';
-  filtro.tipoConsulta = 0;
-  filtro.nome = '';
-  filtro.nomeCategoria = 'Resultado';
-  filtro.page = 0;
-  filtro.limit = 20;
+/** The fields of a cleared query; the campaign stays. */
+export const FILTRO_LIMPO: Readonly<Partial<Filtro>> = {
+  tipoOrdenacao: 3,
+  idCategoria: '',
+  tipoConsulta: 0,
+  nome: '',
+  nomeCategoria: 'Resultado',
+  page: 0,
+  limit: 20,
+};
+
+/** Publishes the shared query with the given fields changed, as a new query; returns it. */
+export function mudaFiltro(vorsa: Pick<GlobalVORSAService, 'objFiltroGeral'>, mudanca: Partial<Filtro>): Filtro {
+  const novo = withFields(vorsa.objFiltroGeral, mudanca);
+  vorsa.objFiltroGeral = novo;
+  return novo;
 }
 
 /** The filter form: search text, sort order, a category or subcategory; every choice goes into the query at once. */
@@ -53,15 +62,35 @@ export function limpaFiltro(filtro: Filtro): void {
   selector: 'app-filtro-comp',
   templateUrl: 'filtro-comp.component.html',
   styleUrl: 'filtro-comp.component.scss',
-  imports: [IonSearchbar, SearchLabelDirective, IonItem, IonLabel, IonRadioGroup, IonRadio, IonIcon, TranslatePipe],
+  imports: [
+    IonSearchbar,
+    ReactiveFormsModule,
+    SearchLabelDirective,
+    IonItem,
+    IonLabel,
+    IonRadioGroup,
+    IonRadio,
+    IonIcon,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FiltroCompComponent implements OnInit {
   /** Enter in the search field: the page applies the filter. */
   @Output() readonly aplicar = new EventEmitter<void>();
 
   readonly linhasOrdenacao = LINHAS_ORDENACAO;
-  itemsCat: CategoriaFiltro[] = [];
-  idOpen = '';
+  readonly itemsCat = signal<CategoriaFiltro[]>([]);
+  /** The category whose subcategories are shown. */
+  readonly idOpen = signal('');
+  /** The search text: the field's only binding; every change goes into the query as it is typed. */
+  readonly busca: FormControl<string>;
+  /** The query's category or subcategory, as shown. */
+  readonly idCategoria = signal('');
+  /** The sort code shown selected. */
+  readonly ordemTexto = signal('');
+  /** The category of the query's category or subcategory. */
+  readonly idCategoriaPai = computed(() => this.idCategoria().slice(0, 3));
 
   constructor(
     public global: GlobalService,
@@ -70,20 +99,26 @@ export class FiltroCompComponent implements OnInit {
     private readonly translate: TranslateService,
   ) {
     addIcons({ radioButtonOn, radioButtonOff });
+    this.busca = new FormControl(String(this.filtro.nome ?? ''), { nonNullable: true });
+    this.busca.valueChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe((texto) => void mudaFiltro(this.globalVORSA, { nome: String(texto ?? '') }));
+    this.mostraFiltro();
   }
 
   get filtro(): Filtro {
     return this.globalVORSA.objFiltroGeral;
   }
 
-  /** The sort code shown selected. */
-  get ordemTexto(): string {
-    return String(this.filtro.tipoOrdenacao ?? '');
+  /** Writes choices into the query and shows them. */
+  private escreve(mudanca: Partial<Filtro>): void {
+    mudaFiltro(this.globalVORSA, mudanca);
+    this.mostraFiltro();
   }
 
-  /** The category of the query's category or subcategory. */
-  get idCategoriaPai(): string {
-    return String(this.filtro.idCategoria ?? '').slice(0, 3);
+  private mostraFiltro(): void {
+    this.idCategoria.set(String(this.filtro.idCategoria ?? ''));
+    this.ordemTexto.set(String(this.filtro.tipoOrdenacao ?? ''));
   }
 
   async ngOnInit(): Promise<void> {
@@ -97,9 +132,10 @@ export class FiltroCompComponent implements OnInit {
         this.global.currentEmpresa.codigoLoja,
         this.global.CurrentUser?.cpfCnpjUser,
       );
-      this.itemsCat = categoriasDaResposta(reply?.Resultado);
+      const categorias = categoriasDaResposta(reply?.Resultado);
+      this.itemsCat.set(categorias);
       const atual = String(this.filtro.idCategoria ?? '').trim();
-      const aberta = atual ? this.itemsCat.find((c) => c.id === atual) : undefined;
+      const aberta = atual ? categorias.find((c) => c.id === atual) : undefined;
       if (aberta) void this.buscaSubCategorias(aberta);
     } catch (err) {
       await this.global.hideLoading();
@@ -115,11 +151,10 @@ export class FiltroCompComponent implements OnInit {
       void this.global.informaSemInternet();
       return;
     }
-    this.filtro.idCategoria = categoria.id;
-    this.filtro.nomeCategoria = categoria.nome;
+    this.escreve({ idCategoria: categoria.id, nomeCategoria: categoria.nome });
     try {
       await this.global.showLoading(true, await traduz(this.translate, 'FILTRO_MSG_BUSCANDO_SUBCATEGORIA'));
-      this.idOpen = categoria.id;
+      this.idOpen.set(categoria.id);
       const reply = await this.serviceQorv.buscaSubCategorias(
         this.global.currentEmpresa.codigoLoja,
         this.global.CurrentUser?.cpfCnpjUser,
@@ -128,12 +163,13 @@ export class FiltroCompComponent implements OnInit {
       const subs = reply?.Resultado;
       if (!Array.isArray(subs)) throw new Error('Resposta sem lista de subcategorias');
       // An empty reply means the category has no subcategories now, whatever an earlier tap brought.
-      categoria.subCategorias =
+      const subCategorias =
         subs.length > 0
           ? subs
               .filter((s): s is Categoria => typeof s === 'object' && s !== null)
               .map((s) => ({ ...s, id: String(s.id ?? '').trim() }))
           : undefined;
+      this.itemsCat.update((lista) => lista.map((c) => (c.id === categoria.id ? { ...c, subCategorias } : c)));
     } catch (err) {
       await this.global.hideLoading();
       await this.global.showToastErroPadraoComErroELog(err);
@@ -143,27 +179,18 @@ export class FiltroCompComponent implements OnInit {
   }
 
   selecionaCat(sub: Categoria): void {
-    this.filtro.idCategoria = sub.id;
-    this.filtro.nomeCategoria = sub.nome;
+    this.escreve({ idCategoria: sub.id, nomeCategoria: sub.nome });
   }
 
   /** A sort row chosen; the code is kept as the number the central API documents. */
   selectOrder(change: CustomEvent<{ value?: unknown }>): void {
     const codigo = Number(change?.detail?.value);
-    if ([1, 2, 3, 4].includes(codigo)) this.filtro.tipoOrdenacao = codigo;
-  }
-
-  /** Every key release: Enter applies, any other key copies the field's text into the query. */
-  setValueSearchBar(field: { value?: string | null } | null, key: KeyboardEvent | { key?: string }): void {
-    if (key?.key === 'Enter') {
-      this.aplicar.emit();
-      return;
-    }
-    this.filtro.nome = String(field?.value ?? '');
+    if ([1, 2, 3, 4].includes(codigo)) this.escreve({ tipoOrdenacao: codigo });
   }
 
   limparFiltro(): void {
-    limpaFiltro(this.filtro);
-    this.idOpen = '';
+    this.escreve(FILTRO_LIMPO);
+    this.busca.setValue('', { emitEvent: false });
+    this.idOpen.set('');
   }
 }

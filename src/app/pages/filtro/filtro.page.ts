@@ -1,11 +1,11 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark } from 'ionicons/icons';
-import { FiltroCompComponent } from '../../components/filtro-comp/filtro-comp.component';
+import { FiltroCompComponent, mudaFiltro } from '../../components/filtro-comp/filtro-comp.component';
 import { GlobalVORSAService } from '../../services/global-vorsa.service';
 
 /** What the filter modal closes with after applying. */
@@ -32,6 +32,7 @@ export interface FiltroResultado {
     IonFooter,
     FiltroCompComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FiltroPage {
   constructor(
@@ -44,7 +45,7 @@ export class FiltroPage {
 
   /** Runs the query from its first page: the list below replaces its rows. */
   async aplicar(): Promise<void> {
-    this.globalVORSA.objFiltroGeral.page = 0;
+    mudaFiltro(this.globalVORSA, { page: 0 });
     const resultado: FiltroResultado = { aplicou: true };
     await this.fecha(resultado);
   }

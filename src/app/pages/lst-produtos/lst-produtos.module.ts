@@ -1,5 +1,6 @@
 import { SearchLabelDirective } from '../../shared/native-labels.directive';
 import { NgModule } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -32,6 +33,7 @@ addIcons({ options });
     IonButtons,
     IonBackButton,
     IonSearchbar,
+    ReactiveFormsModule,
     IonButton,
     IonIcon,
     IonContent,

@@ -71,16 +71,54 @@ describe('LstProdutosPage', () => {
     expect(shell.informaSemInternet).toHaveBeenCalled();
   });
 
-  it('back from the product page: no query, and the cards take the cart quantities again', async () => {
+  it('back from the product page: no query, the same rows (the cards read the cart themselves)', async () => {
     const { page, vorsa, pedidos } = setup();
     await page.ionViewWillEnter();
-    const sincroniza = vi.fn();
-    page.cards = { forEach: (f: (c: unknown) => void) => f({ sincronizaComCarrinho: sincroniza }) } as never;
+    const linhas = page.lstProduto;
     vorsa.desativaBuscarProdutos = true;
     await page.ionViewWillEnter();
     expect(pedidos).toHaveLength(1);
     expect(vorsa.desativaBuscarProdutos).toBe(false);
-    expect(sincroniza).toHaveBeenCalled();
+    expect(page.lstProduto).toBe(linhas);
+  });
+
+  it('each page of rows is a new list, and each query a new shared query', async () => {
+    const { page, vorsa } = setup();
+    await page.ionViewWillEnter();
+    const [linhas, filtro] = [page.lstProduto, vorsa.objFiltroGeral];
+    await page.doInfinite(evento());
+    expect(page.lstProduto).not.toBe(linhas);
+    expect(page.lstProduto.slice(0, 20)).toEqual(linhas);
+    expect(vorsa.objFiltroGeral).not.toBe(filtro);
+    expect(filtro.page).toBe(0);
+  });
+
+  it('a further page comes a few rows at a time; a newer query stops the rows of the one before', async () => {
+    const { page, api, vorsa } = setup();
+    await page.ionViewWillEnter();
+    // A first page at once: a list cut short would have the infinite scroll ask for the next one.
+    expect(page.lstProduto).toHaveLength(20);
+    const vistos: number[] = [];
+    const segue = setInterval(() => vistos.push(page.lstProduto.length), 0);
+    await page.doInfinite(evento());
+    clearInterval(segue);
+    expect(page.lstProduto.map((r) => r.plu)).toEqual(rows(0, 40).map((r) => r.plu));
+    expect(vistos.some((n) => n > 20 && n < 40)).toBe(true);
+    // A new query asked for while the rows of a further page are still coming in.
+    const antiga = page.doInfinite(evento());
+    await vi.waitFor(() => expect(page.lstProduto.length).toBeGreaterThan(40));
+    vorsa.objFiltroGeral = new Filtro({ page: 0 });
+    api.buscaProdutos.mockResolvedValueOnce({ IdStatus: 0, Resultado: rows(500, 2) });
+    await page.buscaProdutos();
+    await antiga;
+    expect(page.lstProduto.map((r) => r.plu)).toEqual(['500', '501']);
+  });
+
+  it('the search box keeps what the query searched once its rows are in', async () => {
+    const { page, vorsa } = setup();
+    vorsa.objFiltroGeral = new Filtro({ nome: 'arroz', tipoConsulta: 0 });
+    await page.ionViewWillEnter();
+    expect([page.searchTextLstProduct, page.busca.value, page.rotulo()]).toEqual(['arroz', 'arroz', '']);
   });
 
   it('the product page opened before any query ran does not stop the first query', async () => {
@@ -144,7 +182,7 @@ describe('LstProdutosPage', () => {
       { buttonColor: 'success' },
     );
     expect(pedidos).toEqual([expect.objectContaining({ nome: 'penne', page: 0, idCategoria })]);
-    expect(page.rotulo).toBe(idCategoria ? 'Massas' : '');
+    expect(page.rotulo()).toBe(idCategoria ? 'Massas' : '');
     expect(content.scrollToTop).toHaveBeenCalledWith(200);
   });
 

@@ -1,8 +1,8 @@
-import { Component, QueryList, ViewChild, ViewChildren } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal, ViewChild } from '@angular/core';
+import { FormControl } from '@angular/forms';
 import { IonContent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { CardprodutoComponent } from '../../components/cardproduto/cardproduto.component';
-import { Filtro, Item } from '../../models';
+import { Filtro, Item, withFields } from '../../models';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ApiQorvService } from '../../services/api-qorv.service';
 import { GlobalService } from '../../services/global.service';
@@ -20,6 +20,30 @@ export function rotuloDaConsulta(filtro: Filtro): string {
   return temCategoria || Number(filtro.tipoConsulta) === 10 ? String(filtro.nomeCategoria ?? '') : '';
 }
 
+/**
+ * Rows put on screen per frame when a page of rows comes in: a page's cards made at once hold a slow phone's main
+ * thread for a long frame (about 0.3 s at a quarter of a mid phone's speed; one card a frame stays under 0.1 s).
+ */
+export const LINHAS_POR_VEZ = 1;
+
+/**
+ * Lets the screen draw what it has before more rows come: after the next frame (the UI kit's components render in
+ * it), in a task of its own; a page that draws no frames (in the background) goes on after a short while.
+ */
+function proximaTarefa(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const limite = setTimeout(resolve, 50);
+    requestAnimationFrame(() => {
+      clearTimeout(limite);
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
 /** The loading state of the infinite scroll. */
 interface InfiniteScrollEvent {
   target: { complete(): Promise<void> | void };
@@ -31,16 +55,32 @@ interface InfiniteScrollEvent {
   templateUrl: 'lst-produtos.page.html',
   styleUrl: 'lst-produtos.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LstProdutosPage {
   @ViewChild(IonContent) content?: IonContent;
-  @ViewChildren(CardprodutoComponent) cards?: QueryList<CardprodutoComponent>;
 
-  lstProduto: Item[] = [];
-  searchTextLstProduct = '';
-  rotulo = '';
+  private readonly _lstProduto = signal<Item[]>([]);
+  get lstProduto(): Item[] {
+    return this._lstProduto();
+  }
+  set lstProduto(v: Item[]) {
+    this._lstProduto.set(v);
+  }
+  /** The search box's text: the field's only binding. */
+  readonly busca = new FormControl('', { nonNullable: true });
+  get searchTextLstProduct(): string {
+    return this.busca.value;
+  }
+  set searchTextLstProduct(v: string) {
+    this.busca.setValue(v);
+  }
+  /** The label over the list. */
+  readonly rotulo = signal('');
   /** A query has run on this page since it was made. */
   private consultou = false;
+  /** Counts the queries asked for: the rows of one that another followed stop coming. */
+  private consultas = 0;
 
   constructor(
     public global: GlobalService,
@@ -53,6 +93,13 @@ export class LstProdutosPage {
 
   get filtro(): Filtro {
     return this.globalVORSA.objFiltroGeral;
+  }
+
+  /** Publishes the shared query with the given fields changed, as a new query; returns it. */
+  private mudaFiltro(mudanca: Partial<Filtro>): Filtro {
+    const novo = withFields(this.filtro, mudanca);
+    this.globalVORSA.objFiltroGeral = novo;
+    return novo;
   }
 
   /** Each time the page becomes the current page. */
@@ -68,19 +115,19 @@ export class LstProdutosPage {
     if (this.globalVORSA.desativaBuscarProdutos) {
       this.globalVORSA.desativaBuscarProdutos = false;
       if (this.consultou) {
-        // Back from the product page: same rows and scroll; the cards take the cart's quantities again.
-        this.cards?.forEach((c) => c.sincronizaComCarrinho());
+        // Back from the product page: same rows and scroll; the cards show the cart's quantities.
         return;
       }
     }
     // Back from another page (the checkout): the list is read again from its first page.
-    if (this.consultou) this.filtro.page = 0;
+    if (this.consultou) this.mudaFiltro({ page: 0 });
     await this.buscaProdutos();
     await this.content?.scrollToTop(200);
   }
 
   /** Asks for one page of the query; page 0 replaces the rows, any other appends. False when it failed. */
   async buscaProdutos(): Promise<boolean> {
+    const consulta = ++this.consultas;
     try {
       startLoading(this.global, await traduz(this.translate, 'LSTPRODUTOS_MSG_BUSCANDO_PRODUTOS'));
       const filtro = this.filtro;
@@ -91,15 +138,14 @@ export class LstProdutosPage {
       );
       this.consultou = true;
       this.searchTextLstProduct = String(filtro.nome ?? '');
-      this.rotulo = rotuloDaConsulta(filtro);
+      this.rotulo.set(rotuloDaConsulta(filtro));
       const base = Number(filtro.page) === 0 ? [] : this.lstProduto;
       const registros: unknown = reply?.Resultado;
       if (Array.isArray(registros)) {
         const novos = registros.filter((r) => typeof r === 'object' && r !== null).map((r) => new Item(r as object));
-        const lista = [...base, ...novos];
         // Reconciled before any new card copies its row.
-        await this.setQuant(lista);
-        this.lstProduto = lista;
+        await this.setQuant(novos);
+        await this.acrescenta(consulta, base, novos);
       } else {
         this.lstProduto = base;
       }
@@ -110,6 +156,24 @@ export class LstProdutosPage {
       return false;
     } finally {
       await this.global.hideLoading();
+    }
+  }
+
+  /**
+   * Puts the new rows after the base: a first page at once (a list cut short would ask for the next page), the rows
+   * of a further page a few at a time, each few in a task of its own.
+   */
+  private async acrescenta(consulta: number, base: Item[], novos: Item[]): Promise<void> {
+    if (base.length === 0) {
+      this.lstProduto = novos;
+      return;
+    }
+    let lista = base;
+    for (let i = 0; i < novos.length || i === 0; i += LINHAS_POR_VEZ) {
+      if (i > 0) await proximaTarefa();
+      if (consulta !== this.consultas) return;
+      lista = [...lista, ...novos.slice(i, i + LINHAS_POR_VEZ)];
+      this.lstProduto = lista;
     }
   }
 
@@ -124,10 +188,11 @@ export class LstProdutosPage {
         void this.global.informaSemInternet();
         return;
       }
-      const filtro = this.filtro;
-      filtro.page = Number(filtro.page) + 1;
+      const pagina = Number(this.filtro.page) + 1;
+      const pedido = this.mudaFiltro({ page: pagina });
       const ok = await this.buscaProdutos();
-      if (!ok && filtro === this.filtro) filtro.page = Math.max(0, Number(filtro.page) - 1);
+      // Unless another query took its place meanwhile.
+      if (!ok && pedido === this.filtro) this.mudaFiltro({ page: Math.max(0, pagina - 1) });
     } finally {
       await event?.target?.complete();
     }
@@ -165,9 +230,7 @@ export class LstProdutosPage {
       if (resposta === undefined) return;
       todas = resposta === true;
     }
-    filtro.nome = texto;
-    filtro.page = 0;
-    if (todas) filtro.idCategoria = '';
+    this.mudaFiltro(todas ? { nome: texto, page: 0, idCategoria: '' } : { nome: texto, page: 0 });
     void this.anltcs.SEARCH(texto);
     await this.buscaProdutos();
     await this.content?.scrollToTop(200);
@@ -180,11 +243,5 @@ export class LstProdutosPage {
     await modal.present();
     const { data } = await modal.onDidDismiss<{ aplicou?: boolean }>();
     if (data?.aplicou === true) await this.buscaProdutos();
-  }
-
-  /** Keeps the search box's text as typed. */
-  digitou(event: Event): void {
-    const alvo = event.target as { value?: string | null } | null;
-    this.searchTextLstProduct = String(alvo?.value ?? '');
   }
 }

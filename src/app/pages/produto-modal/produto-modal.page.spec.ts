@@ -1,7 +1,13 @@
-import { convertToParamMap } from '@angular/router';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { Item } from '../../models';
-import { UtilsService } from '../../services/utils.service';
+import { AnalyticsService } from '../../services/analytics.service';
+import { GlobalService } from '../../services/global.service';
+import { GlobalVORSAService } from '../../services/global-vorsa.service';
+import { ImageService } from '../../services/image.service';
+import { buildPage, fake } from '../../../testing/page-builder';
 import { fakeAnalytics, fakeShell, fakeTranslate, fakeVorsa } from '../../../testing/shop-fakes';
 import { parametrosProduto } from '../../components/cardproduto/cardproduto.component';
 import { produtoDosParametros, ProdutoModalPage, SEM_IMAGEM_512 } from './produto-modal.page';
@@ -47,15 +53,15 @@ describe('ProdutoModalPage', () => {
     const navCtrl = { navigateBack: vi.fn(async () => true) };
     const imgServ = { getProdURLImageFromStorage: vi.fn(async () => undefined) };
     const route = { queryParamMap: new BehaviorSubject(convertToParamMap(params)) };
-    const page = new ProdutoModalPage(
-      route as never,
-      navCtrl as never,
-      shell as never,
-      vorsa as never,
-      imgServ as never,
-      fakeAnalytics(shell.events) as never,
-      new UtilsService(),
-      fakeTranslate as never,
+    const page = buildPage(
+      ProdutoModalPage,
+      fake(ActivatedRoute, route),
+      fake(NavController, navCtrl),
+      fake(GlobalService, shell),
+      fake(GlobalVORSAService, vorsa),
+      fake(ImageService, imgServ),
+      fake(AnalyticsService, fakeAnalytics(shell.events)),
+      fake(TranslateService, fakeTranslate),
     );
     return { shell, vorsa, navCtrl, imgServ, page };
   }
@@ -78,7 +84,8 @@ describe('ProdutoModalPage', () => {
     expect(imgServ.getProdURLImageFromStorage).toHaveBeenCalledWith('10', '512');
     expect(page.imgSrc).toBe(SEM_IMAGEM_512);
     expect(page.selo).toBe('/assets/img/clube.png');
+    expect(page.qtd()).toBe(0);
     await page.increment();
-    expect(page.item.qtdSolicitada).toBe(1);
+    expect([page.item.qtdSolicitada, page.qtd()]).toEqual([1, 1]);
   });
 });

@@ -1,15 +1,15 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, ParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
 import { Img, Item } from '../../models';
 import { AnalyticsService } from '../../services/analytics.service';
 import { GlobalService } from '../../services/global.service';
 import { GlobalVORSAService } from '../../services/global-vorsa.service';
 import { ImageService } from '../../services/image.service';
 import { UtilsService } from '../../services/utils.service';
-import { CartStepper, seloDoProduto } from '../../shared/stepper';
+import { CartStepper, quantidadeNoCarrinho, seloDoProduto } from '../../shared/stepper';
 
 export const SEM_IMAGEM_512 = 'assets/img/no-img-512.png';
 
@@ -46,21 +46,54 @@ export function produtoDosParametros(params: Pick<ParamMap, 'get'>): { item: Ite
   templateUrl: 'produto-modal.page.html',
   styleUrl: 'produto-modal.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProdutoModalPage implements OnInit, OnDestroy {
-  item: Item = new Item();
-  hasBtnQtd = true;
+export class ProdutoModalPage implements OnInit {
+  private readonly _item = signal<Item>(new Item());
+  get item(): Item {
+    return this._item();
+  }
+  private readonly _hasBtnQtd = signal(true);
+  get hasBtnQtd(): boolean {
+    return this._hasBtnQtd();
+  }
   cardImg: Img[] = [];
-  buscandoImg = true;
-  imgSrc = SEM_IMAGEM_512;
-  selo: string | null = null;
-  dePreco = '';
-  porPreco = '';
+  private readonly _buscandoImg = signal(true);
+  get buscandoImg(): boolean {
+    return this._buscandoImg();
+  }
+  private readonly _imgSrc = signal(SEM_IMAGEM_512);
+  get imgSrc(): string {
+    return this._imgSrc();
+  }
+  private readonly _selo = signal<string | null>(null);
+  get selo(): string | null {
+    return this._selo();
+  }
+  readonly dePreco = signal('');
+  readonly porPreco = signal('');
+  /** The name shown in full (tapped). */
+  readonly tituloAberto = signal(false);
   /** The parameters were read and name a product. */
-  pronto = false;
+  private readonly _pronto = signal(false);
+  get pronto(): boolean {
+    return this._pronto();
+  }
 
   private readonly stepper: CartStepper;
-  private sub?: Subscription;
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The quantity shown: the one a change on its way asks for, else the cart's (with the stepper), else the line's. */
+  readonly qtd = computed(() => {
+    const pendente = this.stepper.pendente();
+    if (pendente !== null) return pendente;
+    const item = this._item();
+    if (this._hasBtnQtd()) return quantidadeNoCarrinho(this.global.currentCart, item);
+    const n = Number(item.qtdSolicitada);
+    return Number.isFinite(n) ? n : 0;
+  });
+  /** Room in the stock for one unit more. */
+  readonly podeMais = computed(() => this.qtd() < Number(this._item().qtdEstoque));
 
   constructor(
     private readonly route: ActivatedRoute,
@@ -76,11 +109,9 @@ export class ProdutoModalPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.sub = this.route.queryParamMap.subscribe((params) => void this.leParametros(params));
-  }
-
-  ngOnDestroy(): void {
-    this.sub?.unsubscribe();
+    this.route.queryParamMap
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((params) => void this.leParametros(params));
   }
 
   private async leParametros(params: ParamMap): Promise<void> {
@@ -94,13 +125,15 @@ export class ProdutoModalPage implements OnInit, OnDestroy {
       await this.navCtrl.navigateBack('/home-offers');
       return;
     }
-    this.item = lido.item;
-    this.hasBtnQtd = lido.hasBtnQtd;
+    const item = lido.item;
+    this._item.set(item);
+    this._hasBtnQtd.set(lido.hasBtnQtd);
     this.globalVORSA.desativaBuscarProdutos = true;
-    this.selo = seloDoProduto(this.item, true);
-    this.dePreco = Number(this.item.de) ? this.utils.getCurrency(this.item.de) : '';
-    this.porPreco = this.utils.getCurrency(this.item.por);
-    this.pronto = true;
+    this._selo.set(seloDoProduto(item, true));
+    this.dePreco.set(Number(item.de) ? this.utils.getCurrency(item.de) : '');
+    this.porPreco.set(this.utils.getCurrency(item.por));
+    this.tituloAberto.set(item.clicouTitle === true);
+    this._pronto.set(true);
     await this.buscaImagem();
   }
 
@@ -113,11 +146,11 @@ export class ProdutoModalPage implements OnInit, OnDestroy {
       await this.global.showLoading(true);
       this.imgServ.getProdURLImageFromStorage(this.item.plu, '512').then(
         (img) => {
-          this.buscandoImg = false;
           if (img) {
-            this.cardImg.push(img);
-            this.imgSrc = img.publicUrl || SEM_IMAGEM_512;
+            this.cardImg = [...this.cardImg, img];
+            this._imgSrc.set(img.publicUrl || SEM_IMAGEM_512);
           }
+          this._buscandoImg.set(false);
         },
         (err: unknown) => console.debug('large image', err),
       );
@@ -127,7 +160,7 @@ export class ProdutoModalPage implements OnInit, OnDestroy {
   }
 
   imagemFalhou(): void {
-    this.imgSrc = SEM_IMAGEM_512;
+    this._imgSrc.set(SEM_IMAGEM_512);
   }
 
   async increment(item: Item = this.item): Promise<void> {
@@ -140,5 +173,6 @@ export class ProdutoModalPage implements OnInit, OnDestroy {
 
   mostraTitle(item: Item = this.item): void {
     item.clicouTitle = !item.clicouTitle;
+    if (item === this.item) this.tituloAberto.set(item.clicouTitle);
   }
 }
