@@ -144,7 +144,6 @@ function setup(opts: { native?: boolean; ios?: boolean; updated?: boolean; answe
     fakes.translate as never,
     fakes.router as never,
     fakes.title as never,
-    { run: (f: () => unknown) => f() } as never,
     fakes.global as unknown as GlobalService,
     {} as never,
     fakes.menuCtrl as never,

@@ -1,4 +1,4 @@
-import { Component, Inject, NgZone, QueryList, ViewChildren } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, QueryList, ViewChildren } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -107,6 +107,7 @@ export function backButtonAction(s: BackButtonState): BackButtonAction {
   selector: 'app-root',
   templateUrl: 'app.component.html',
   imports: [IonApp, IonRouterOutlet, SideMenuComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
   /** When the last back press showed the exit notice. */
@@ -123,7 +124,6 @@ export class AppComponent {
     private readonly translate: TranslateService,
     private readonly router: Router,
     private readonly title: Title,
-    private readonly zone: NgZone,
     public global: GlobalService,
     public globalVORSA: GlobalVORSAService,
     readonly menuCtrl: SideMenuController,
@@ -235,7 +235,7 @@ export class AppComponent {
   /** Installs the hardware back-button handler above every handler of the UI kit. */
   backButtonEvent(): void {
     this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
-      void this.zone.run(() => this.onBackButton());
+      void this.onBackButton();
     });
   }
 

@@ -17,7 +17,7 @@ function setup() {
     navCtrl as never,
     fakeTranslate as never,
   );
-  const digita = (value: string) => (page.searchbar = { value } as never);
+  const digita = (value: string) => page.textoBusca.set(value);
   return { shell, vorsa, page, navCtrl, imgServ, digita, anltcs };
 }
 

@@ -1,4 +1,3 @@
-import type { NgZone } from '@angular/core';
 import type { Router } from '@angular/router';
 import type { SideMenuController } from '../../services/side-menu';
 import type { TranslateService } from '@ngx-translate/core';
@@ -76,7 +75,6 @@ function setup(opts: { user?: Record<string, unknown>; ofertas?: unknown[]; loja
   const translate = { get: (k: string) => of(k), instant: (k: string) => k };
   const tour = new TourService();
   vi.spyOn(tour, 'start');
-  const zone = { run: (f: () => unknown) => f(), runOutsideAngular: (f: () => unknown) => f() };
   const page = new HomePage(
     new UtilsService(),
     global as unknown as GlobalService,
@@ -91,7 +89,6 @@ function setup(opts: { user?: Record<string, unknown>; ofertas?: unknown[]; loja
     tour,
     api as unknown as ApiQorvService,
     img as unknown as ImageService,
-    zone as unknown as NgZone,
   );
   return { page, state, global, vorsa, stores, api, ofertasSrv, dbfs, img, router, tour };
 }

@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
@@ -40,7 +39,6 @@ function setup(opts: { online?: boolean; needPhone?: boolean } = {}) {
   const ofertasSrv = { ativaOferta: vi.fn(async (_o: Oferta) => undefined) };
   const imageService = { getProdURLImageFromStorage: vi.fn(async () => ({ publicUrl: 'https://img/1.png' })) };
   const router = { navigateByUrl: vi.fn(async () => true) };
-  const zone = { run: <T>(fn: () => T) => fn() };
   const translate = { get: (k: string) => of(k) };
   const globalVORSA = { needPhoneVerification: () => opts.needPhone ?? false };
   const page = new OfertasPage(
@@ -51,7 +49,6 @@ function setup(opts: { online?: boolean; needPhone?: boolean } = {}) {
     imageService as unknown as ImageService,
     translate as unknown as TranslateService,
     router as unknown as Router,
-    zone as unknown as NgZone,
   );
   const scroll = { target: { complete: vi.fn(async () => undefined) } };
   return { page, global, pages, serviceQorv, ofertasSrv, router, scroll, goOffline: () => (online = false) };
