@@ -104,7 +104,6 @@ export function setup(
     vorsa as unknown as GlobalVORSAService,
     nav as never,
     { modal: async () => modalCtrl } as never,
-    { run: (f: () => unknown) => f() } as never,
     { get: (k: string) => of(k) } as never,
     qorv as never,
     dbfs as never,

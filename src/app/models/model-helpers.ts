@@ -170,3 +170,12 @@ function copyFields(source: ModelRecord, dates: DateForm, ancestors: Set<object>
   }
   return out;
 }
+
+/**
+ * A shallow copy of a model object, of the same class, with some fields changed: the new reference that state
+ * held in a signal is given after a change, in place of changing the object behind the signal's back.
+ */
+export function withFields<T extends object>(value: T, changes: Partial<T> = {}): T {
+  const copy = Object.create(Object.getPrototypeOf(value) as object | null) as T;
+  return Object.assign(copy, value, changes);
+}

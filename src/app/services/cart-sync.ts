@@ -1,4 +1,4 @@
-import { Cart, Empresa, Frete, Item, ItemData, User } from '../models';
+import { Cart, Empresa, Frete, Item, ItemData, User, withFields } from '../models';
 import { tidyCartLines, toCount, withChangedLine } from '../models/cart-lines';
 import { KeyValueStorage } from '../platform/device/storage';
 import { ApiQorvService } from './api-qorv.service';
@@ -8,7 +8,10 @@ import { unFormatCPF_CNPJ } from './utils.service';
 /** Storage key of the cart's note, written by the checkout. */
 export const CART_NOTE_KEY = 'currentCart_observacao';
 
-/** The app-wide state that the cart flows read and change. */
+/**
+ * The app-wide state that the cart flows read and change. Each change of the cart is published as a new `Cart`
+ * (the screens follow `currentCart` by reference); callers read `currentCart` again after a flow ends.
+ */
 export interface CartState {
   CurrentUser: User | null;
   currentCart: Cart;
@@ -38,7 +41,8 @@ export async function loadCart(s: CartState, d: CartDeps): Promise<void> {
   setLines(s, d, cart.itens).catch((e: unknown) => d.logFailure('GlobalService.setaCartGlobal: frete', e));
   try {
     const note = await d.storage.get(CART_NOTE_KEY);
-    cart.observacao = note ?? null;
+    // The note goes on the cart as it is now: the freight quote may have published a newer one meanwhile.
+    publishCart(s, { observacao: note ?? null });
   } catch (e) {
     d.logFailure('GlobalService.setaCartGlobal: observacao', e);
   }
@@ -58,8 +62,7 @@ export async function changeLine(s: CartState, d: CartDeps, item: Item | ItemDat
     sent,
   );
   if (typeof reply === 'object' && reply !== null && toCount(reply.IdStatus) !== 0) throw Refusal.of(reply);
-  const cart = s.currentCart ?? (s.currentCart = new Cart());
-  tidyCart(s, withChangedLine(cart.itens, item));
+  tidyCart(s, withChangedLine(s.currentCart?.itens, item));
   try {
     await quoteFreight(s, d);
   } catch (e) {
@@ -91,23 +94,26 @@ export async function quoteFreight(s: CartState, d: CartDeps): Promise<void> {
     unFormatCPF_CNPJ(user?.cep ?? ''),
     String(user?.bairro ?? ''),
   );
-  const cart = s.currentCart ?? (s.currentCart = new Cart());
   if (typeof reply !== 'object' || reply === null || reply.IdStatus !== 0) {
     if (tipoEntrega === 1) {
       s.blockEntregar = true;
       s.blockEntregarMsg = String(reply?.DescStatus ?? '');
     }
     s.currentFrete = new Frete();
-    cart.tipoEntrega = 0;
+    publishCart(s, { tipoEntrega: 0 });
     s.blockSetaFrete = true;
     return;
   }
   s.currentFrete = new Frete(reply.Resultado ?? null);
-  cart.tipoEntrega = tipoEntrega;
+  publishCart(s, { tipoEntrega });
 }
 
-/** Puts the tidied lines and their totals into the cart. */
+/** Puts the tidied lines and their totals into a new cart. */
 function tidyCart(s: CartState, itens: ItemData[]): void {
-  const cart = s.currentCart ?? (s.currentCart = new Cart());
-  Object.assign(cart, tidyCartLines(itens));
+  publishCart(s, { ...tidyCartLines(itens) });
+}
+
+/** Publishes the current cart (an empty one when there is none) with the given fields changed, as a new `Cart`. */
+export function publishCart(s: Pick<CartState, 'currentCart'>, changes: Partial<Cart>): void {
+  s.currentCart = withFields(s.currentCart ?? new Cart(), changes);
 }

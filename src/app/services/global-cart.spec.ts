@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { Cart, Item, ItemData } from '../models';
 import { gate } from '../../testing/fake-overlays';
 import { CART_NOTE_KEY, GlobalService } from './global.service';
@@ -7,11 +8,13 @@ import { Answer, flush, FRETE_OK, line, setup } from '../../testing/global-harne
 
 describe('GlobalService: cart and freight', () => {
   describe('arrumaCart', () => {
-    it('puts the tidied lines and their totals into the cart, then quotes the freight', async () => {
+    it('publishes the tidied lines and their totals as a new cart, then quotes the freight', async () => {
       const { g, api } = setup();
-      const list = g.currentCart;
+      const before = g.currentCart;
       await g.arrumaCart([line('Feijão', 0, 9.9, ['e20']), line('Sal', 0, 2), line('Arroz', 2, 0.35)]);
-      expect(g.currentCart).toBe(list);
+      expect(g.currentCart).not.toBe(before);
+      expect(g.currentCart).toBeInstanceOf(Cart);
+      expect(before.itens).toEqual([]);
       expect(g.currentCart.itens.map((l) => l.nome)).toEqual(['Arroz', 'Feijão']);
       expect([g.currentCart.qtdItensTotal, g.currentCart.vlrSubTotal, g.currentCart.qtdSolicitadaTotal]).toEqual([
         2, 0.7, 2,
@@ -269,5 +272,32 @@ describe('GlobalService: cart and freight', () => {
       await expect(g.setaFrete()).rejects.toBe(down);
       expect([g.currentCart.tipoEntrega, g.blockSetaFrete, g.blockEntregar]).toEqual([1, false, false]);
     });
+  });
+});
+
+describe('GlobalService: the cart as a signal', () => {
+  it('lets a computed over the cart and the freight follow each flow, each change a new cart', async () => {
+    const { g, api } = setup();
+    const seen = computed(() => [g.currentCart.qtdSolicitadaTotal, g.currentFrete.vlrFrete ?? 0]);
+    const carts = new Set<Cart>([g.currentCart]);
+    expect(seen()).toEqual([0, 0]);
+
+    await g.arrumaCart([line('Arroz', 2, 0.35)]);
+    carts.add(g.currentCart);
+    expect(seen()).toEqual([2, 7.5]);
+
+    api.answers['calcFrete'].push({ IdStatus: 0, DescStatus: '', Resultado: { vlrFrete: 3, vlrTaxa: 0 } });
+    await g.updateCart(new Item({ plu: 'Feijão', nome: 'Feijão', por: 9.9, qtdSolicitada: 3 }));
+    carts.add(g.currentCart);
+    expect(seen()).toEqual([5, 3]);
+    expect(carts.size).toBe(3);
+
+    // A refused quote turns the delivery into pick-up: that too reaches the readers.
+    g.currentCart = new Cart({ ...g.currentCart, tipoEntrega: 1 });
+    const tipo = computed(() => g.currentCart.tipoEntrega);
+    expect(tipo()).toBe(1);
+    api.answers['calcFrete'].push({ IdStatus: -1, DescStatus: 'Sem entrega' });
+    await g.setaFrete();
+    expect([tipo(), g.blockEntregar, g.blockEntregarMsg]).toEqual([0, true, 'Sem entrega']);
   });
 });

@@ -1,6 +1,7 @@
-import { Inject, Injectable } from '@angular/core';
+import { computed, Inject, Injectable, signal } from '@angular/core';
 import { BehaviorSubject, firstValueFrom, Subscription } from 'rxjs';
-import { Banner, Categoria, Empresa, Filtro, ItemData, Tabloide, UserPosition } from '../models';
+import { Banner, Categoria, Empresa, Filtro, ItemData, Tabloide, UserPosition, withFields } from '../models';
+import { publishCart } from './cart-sync';
 import { DEVICE_INFO, DeviceInfo } from '../platform/device/device-info';
 import { GEO_LOCATOR, GeoLocator } from '../platform/device/geolocation';
 import { KEY_VALUE_STORAGE, KeyValueStorage } from '../platform/device/storage';
@@ -18,6 +19,9 @@ export interface BannerSlider {
   stopAutoplay(): unknown;
 }
 
+/** The banner lists of the shared state. */
+type BannerList = 'bannersHome' | 'campanhasHome' | 'bannersHomeOffers';
+
 /** Storage key of the chosen store. */
 export const LOJA_KEY = 'loja';
 
@@ -34,18 +38,51 @@ function num(v: unknown): number {
 /** The shop side of the state the pages share, and the gates around it. */
 @Injectable({ providedIn: 'root' })
 export class GlobalVORSAService {
+  // As in `GlobalService`: the shown state in signals behind accessors of the same names; a change is a new value.
   /** The chain's stores, as the home refresh last read them. */
-  listStores: Empresa[] = [];
-  userPosition = new UserPosition({ latUser: 0, lngUser: 0 });
+  private readonly _listStores = signal<Empresa[]>([]);
+  get listStores(): Empresa[] {
+    return this._listStores();
+  }
+  set listStores(v: Empresa[]) {
+    this._listStores.set(v);
+  }
+  private readonly _userPosition = signal<UserPosition>(new UserPosition({ latUser: 0, lngUser: 0 }));
+  get userPosition(): UserPosition {
+    return this._userPosition();
+  }
+  set userPosition(v: UserPosition) {
+    this._userPosition.set(v);
+  }
   /** Set by the product page; the product list keeps its list once while it is set. */
   desativaBuscarProdutos = false;
   /** The order id of the latest opened order notification. */
   readonly behavSubAbrirPedido = new BehaviorSubject<string | null>(null);
-  lstCategoria: Categoria[] = [];
+  private readonly _lstCategoria = signal<Categoria[]>([]);
+  get lstCategoria(): Categoria[] {
+    return this._lstCategoria();
+  }
+  set lstCategoria(v: Categoria[]) {
+    this._lstCategoria.set(v);
+  }
   /** The product query the product list shows. */
-  objFiltroGeral = new Filtro();
+  private readonly _objFiltroGeral = signal<Filtro>(new Filtro());
+  get objFiltroGeral(): Filtro {
+    return this._objFiltroGeral();
+  }
+  set objFiltroGeral(v: Filtro) {
+    this._objFiltroGeral.set(v);
+  }
   /** The current flyers as the flyer action last read them; null when none. */
-  lstTabloides?: Tabloide[] | null;
+  private readonly _lstTabloides = signal<Tabloide[] | null | undefined>(undefined);
+  get lstTabloides(): Tabloide[] | null | undefined {
+    return this._lstTabloides();
+  }
+  set lstTabloides(v: Tabloide[] | null | undefined) {
+    this._lstTabloides.set(v);
+  }
+  /** What the order costs: subtotal plus freight plus fee, a missing amount counting 0; not rounded. */
+  readonly totalCarrinho = computed(() => this.vlrTotalCarrinho());
   slideBanners?: BannerSlider;
 
   /** The push handlers of the latest `oneSignalMethods` run; a new run replaces them. */
@@ -69,7 +106,7 @@ export class GlobalVORSAService {
   /** Makes the store the chosen one; a storage failure is logged and passed on, the choice stays. */
   async setLoja(loja: Empresa): Promise<void> {
     this.global.currentEmpresa = loja;
-    this.global.currentCart.codigoLoja = loja.codigoLoja;
+    publishCart(this.global, { codigoLoja: loja.codigoLoja });
     try {
       await this.storage.set(LOJA_KEY, JSON.stringify(loja));
     } catch (err) {
@@ -95,19 +132,19 @@ export class GlobalVORSAService {
       const home = await this.bannerService.getBanners(1, 10);
       if (home.length) {
         this.global.bannersHome = home;
-        this.resolveAddresses(home);
+        this.resolveAddresses('bannersHome', home);
       }
       const campanhas = await this.bannerService.getBanners(1, 20);
       if (campanhas.length) {
         this.global.campanhasHome = campanhas;
-        this.resolveAddresses(campanhas);
+        this.resolveAddresses('campanhasHome', campanhas);
       }
       this.bannerService
         .getBanners(2, 10)
         .then((offers) => {
           if (!offers.length) return;
           this.global.bannersHomeOffers = offers;
-          this.resolveAddresses(offers, true);
+          this.resolveAddresses('bannersHomeOffers', offers, true);
         })
         .catch((err) => {
           console.debug('buscaBanners home-offers', err);
@@ -127,11 +164,15 @@ export class GlobalVORSAService {
     this.global.carregouBanners = false;
   }
 
-  /** Fills each banner's `publicUrl` as its address arrives ("" when it cannot be had). */
-  private resolveAddresses(banners: Banner[], preload = false): void {
+  /**
+   * Fills each banner's `publicUrl` as its address arrives ("" when it cannot be had): the banner is replaced in
+   * its list by a copy with the address, and the list by a new one.
+   */
+  private resolveAddresses(lista: BannerList, banners: Banner[], preload = false): void {
     for (const banner of banners) {
       void this.imageService.getDownloadURLFromStorage(banner.fullpath).then((url) => {
-        banner.publicUrl = url;
+        const comEndereco = withFields(banner, { publicUrl: url });
+        this.global[lista] = this.global[lista].map((b) => (b === banner ? comEndereco : b));
         // A slide without its image is not loaded: the next refresh asks again.
         if (!url) this.bannersIncompletosAgora();
         if (preload && url) this.preloadImage(url);
@@ -168,8 +209,7 @@ export class GlobalVORSAService {
       const closed = await alert.onDidDismiss();
       if (closed.data !== true) return undefined;
       const pos = await this.geo.currentPosition();
-      this.userPosition.latUser = pos.latitude;
-      this.userPosition.lngUser = pos.longitude;
+      this.userPosition = new UserPosition({ latUser: pos.latitude, lngUser: pos.longitude });
       return this.userPosition;
     } catch (err) {
       console.error('buscarPosicao', err);
@@ -182,7 +222,8 @@ export class GlobalVORSAService {
     const user = this.global.CurrentUser;
     if (!user) return;
     const empresa = unFormatCPF_CNPJ(user.cpfCnpjUser).length > 11;
-    user.isComprarEnabled = empresa || this.utils.getAge(user.nascimento) >= 18;
+    const isComprarEnabled = empresa || this.utils.getAge(user.nascimento) >= 18;
+    if (user.isComprarEnabled !== isComprarEnabled) this.global.CurrentUser = withFields(user, { isComprarEnabled });
   }
 
   /**

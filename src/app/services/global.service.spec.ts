@@ -235,7 +235,7 @@ describe('GlobalService: connectivity, browser, device data and chosen cards', (
     expect(api.device).toEqual({ platform: 'android', ver_platform: '14' });
   });
 
-  it('adds chosen cards in order and removes by id; an unknown id changes nothing', () => {
+  it('adds chosen cards in order and removes by id, each time as a new list; an unknown id changes nothing', () => {
     const { g } = setup();
     const list = g.creditCards;
     const [a, b] = [new CreditCard({ cardName: 'a' }, 'A'), new CreditCard({ cardName: 'b' }, 'B')];
@@ -245,7 +245,9 @@ describe('GlobalService: connectivity, browser, device data and chosen cards', (
     expect(g.creditCards).toEqual([a, b]);
     g.removeCreditCard('A');
     expect(g.creditCards).toEqual([b]);
-    expect(g.creditCards).toBe(list);
+    // The list a screen showed before is left as it was: each change is a new list.
+    expect(g.creditCards).not.toBe(list);
+    expect(list).toEqual([]);
   });
 
   it('starts with the expiry window of the card form: today and ten years on', () => {

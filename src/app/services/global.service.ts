@@ -1,4 +1,4 @@
-import { Inject, Injectable, Injector } from '@angular/core';
+import { Inject, Injectable, Injector, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -41,27 +41,114 @@ function isoDay(d: Date): string {
  */
 @Injectable({ providedIn: 'root' })
 export class GlobalService {
-  CurrentUser: User | null = new User();
-  currentCart: Cart = new Cart();
-  currentEmpresa: Empresa = new Empresa();
-  currentFrete: Frete = new Frete();
-  appConfig: AppConfig = new AppConfig();
-  creditCards: CreditCard[] = [];
-  bannersHome: Banner[] = [];
-  campanhasHome: Banner[] = [];
-  bannersHomeOffers: Banner[] = [];
-  carregouBanners = false;
-  versionNumber = '';
-  blockEntregar = false;
-  blockEntregarMsg = '';
+  // The state the screens show lives in signals; each member keeps its name as an accessor, so that reading it in
+  // a template or a `computed` follows its changes. A change is a new value (a new cart, a new list): an object
+  // changed in place behind its signal is not seen.
+  private readonly _CurrentUser = signal<User | null>(new User());
+  get CurrentUser(): User | null {
+    return this._CurrentUser();
+  }
+  set CurrentUser(v: User | null) {
+    this._CurrentUser.set(v);
+  }
+  private readonly _currentCart = signal<Cart>(new Cart());
+  get currentCart(): Cart {
+    return this._currentCart();
+  }
+  set currentCart(v: Cart) {
+    this._currentCart.set(v);
+  }
+  private readonly _currentEmpresa = signal<Empresa>(new Empresa());
+  get currentEmpresa(): Empresa {
+    return this._currentEmpresa();
+  }
+  set currentEmpresa(v: Empresa) {
+    this._currentEmpresa.set(v);
+  }
+  private readonly _currentFrete = signal<Frete>(new Frete());
+  get currentFrete(): Frete {
+    return this._currentFrete();
+  }
+  set currentFrete(v: Frete) {
+    this._currentFrete.set(v);
+  }
+  private readonly _appConfig = signal<AppConfig>(new AppConfig());
+  get appConfig(): AppConfig {
+    return this._appConfig();
+  }
+  set appConfig(v: AppConfig) {
+    this._appConfig.set(v);
+  }
+  private readonly _creditCards = signal<CreditCard[]>([]);
+  get creditCards(): CreditCard[] {
+    return this._creditCards();
+  }
+  set creditCards(v: CreditCard[]) {
+    this._creditCards.set(v);
+  }
+  private readonly _bannersHome = signal<Banner[]>([]);
+  get bannersHome(): Banner[] {
+    return this._bannersHome();
+  }
+  set bannersHome(v: Banner[]) {
+    this._bannersHome.set(v);
+  }
+  private readonly _campanhasHome = signal<Banner[]>([]);
+  get campanhasHome(): Banner[] {
+    return this._campanhasHome();
+  }
+  set campanhasHome(v: Banner[]) {
+    this._campanhasHome.set(v);
+  }
+  private readonly _bannersHomeOffers = signal<Banner[]>([]);
+  get bannersHomeOffers(): Banner[] {
+    return this._bannersHomeOffers();
+  }
+  set bannersHomeOffers(v: Banner[]) {
+    this._bannersHomeOffers.set(v);
+  }
+  private readonly _carregouBanners = signal<boolean>(false);
+  get carregouBanners(): boolean {
+    return this._carregouBanners();
+  }
+  set carregouBanners(v: boolean) {
+    this._carregouBanners.set(v);
+  }
+  private readonly _versionNumber = signal<string>('');
+  get versionNumber(): string {
+    return this._versionNumber();
+  }
+  set versionNumber(v: string) {
+    this._versionNumber.set(v);
+  }
+  private readonly _blockEntregar = signal<boolean>(false);
+  get blockEntregar(): boolean {
+    return this._blockEntregar();
+  }
+  set blockEntregar(v: boolean) {
+    this._blockEntregar.set(v);
+  }
+  private readonly _blockEntregarMsg = signal<string>('');
+  get blockEntregarMsg(): string {
+    return this._blockEntregarMsg();
+  }
+  set blockEntregarMsg(v: string) {
+    this._blockEntregarMsg.set(v);
+  }
+  /** Emptied at logout. */
+  private readonly _Ofertas = signal<Oferta[]>([]);
+  get Ofertas(): Oferta[] {
+    return this._Ofertas();
+  }
+  set Ofertas(v: Oferta[]) {
+    this._Ofertas.set(v);
+  }
   /** One-shot skip of the next freight quote, set by a refused quote. */
   blockSetaFrete = false;
   url_pol_priv: string = environment.url_pol_priv;
   url_pol_compra: string = environment.url_pol_compra;
   minExpiryDateStr: string;
   maxExpiryDateStr: string;
-  /** Emptied at logout. */
-  Ofertas: Oferta[] = [];
 
   /** The connection type last reported by the device ("unknown" until the first report). */
   private connectionType = 'unknown';
@@ -296,13 +383,13 @@ export class GlobalService {
 
   /** Adds a chosen card at the end of the list. */
   selectCreditCard(card: CreditCard): void {
-    this.creditCards.push(card);
+    this.creditCards = [...this.creditCards, card];
   }
 
   /** Takes the card with that id out of the list; an unknown id changes nothing. */
   removeCreditCard(id: string): void {
     const at = this.creditCards.findIndex((c) => c.id === id);
-    if (at >= 0) this.creditCards.splice(at, 1);
+    if (at >= 0) this.creditCards = this.creditCards.filter((_, i) => i !== at);
   }
 
   /** A translation looked up; the key itself when there is none or the lookup fails. */

@@ -1,8 +1,9 @@
-import { Inject, Injectable, NgZone } from '@angular/core';
+import { Inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { dialogHtml } from '../components/icon-dialog/dialog-html';
-import { Cart, Filtro, Pedido, Tabloide } from '../models';
+import { Filtro, Pedido, Tabloide, withFields } from '../models';
+import { publishCart } from './cart-sync';
 import { DEVICE_INFO, DeviceInfo } from '../platform/device/device-info';
 import { FILE_OPENER, FileOpener } from '../platform/device/files';
 import { IN_APP_BROWSER, InAppBrowser } from '../platform/device/in-app-browser';
@@ -74,7 +75,6 @@ export class MenuService {
     public globalVORSA: GlobalVORSAService,
     private readonly navCtrl: NavController,
     private readonly overlays: OverlaysService,
-    private readonly zone: NgZone,
     private readonly translate: TranslateService,
     private readonly serviceQorv: ApiQorvService,
     private readonly dbfs: DbfsService,
@@ -95,11 +95,11 @@ export class MenuService {
   }
 
   private forward(url: string, extras?: Parameters<NavController['navigateForward']>[1]): Promise<boolean> {
-    return this.zone.run(() => this.navCtrl.navigateForward(url, extras));
+    return this.navCtrl.navigateForward(url, extras);
   }
 
   private root(url: string): Promise<boolean> {
-    return this.zone.run(() => this.navCtrl.navigateRoot(url));
+    return this.navCtrl.navigateRoot(url);
   }
 
   async btnInicio(): Promise<void> {
@@ -203,10 +203,11 @@ export class MenuService {
     await this.global.showLoading(true);
     try {
       if (user) {
-        user.dtAceitouPolPriv = new Date();
+        const aceito = withFields(user, { dtAceitouPolPriv: new Date() });
+        if (this.global.CurrentUser === user) this.global.CurrentUser = aceito;
         // Only the acceptance is merged: the rest of the stored profile may be newer than this copy.
-        await this.dbfs.mergeDocument(USERS_COLLECTION, user.uid, { dtAceitouPolPriv: user.dtAceitouPolPriv });
-        await this.serviceQorv.alterarCliente(user);
+        await this.dbfs.mergeDocument(USERS_COLLECTION, aceito.uid, { dtAceitouPolPriv: aceito.dtAceitouPolPriv });
+        await this.serviceQorv.alterarCliente(aceito);
       }
     } catch (err) {
       await this.global.showToastErroPadraoComErroELog(err, 'MenuService verifyPrivacyPolicy');
@@ -227,8 +228,7 @@ export class MenuService {
       this.global.blockEntregar = false;
       this.global.blockEntregarMsg = '';
     } else {
-      if (!this.global.currentCart) this.global.currentCart = new Cart();
-      this.global.currentCart.tipoEntrega = 0;
+      publishCart(this.global, { tipoEntrega: 0 });
       this.global.blockEntregar = true;
       this.global.blockEntregarMsg = reply.DescStatus ?? '';
       const semEntrega = reply.IdStatus === FRETE_SEM_ENTREGA;

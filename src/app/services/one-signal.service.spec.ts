@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { environment } from '../../config/environment';
 import { User } from '../models/user.model';
 import { PushIds, PushOpened, PushPlugin } from '../platform/device/push';
@@ -77,17 +76,10 @@ function setup({ onDevice = true, user = storedUser() as User | null } = {}) {
   const dbfs = new DbfsService(apps);
   const merge = dbfs.mergeDocument.bind(dbfs);
   vi.spyOn(dbfs, 'mergeDocument').mockImplementation((c, id, r) => (order.push('doc'), merge(c, id, r)));
-  const zone = {
-    runs: 0,
-    run<T>(fn: () => T): T {
-      this.runs++;
-      return fn();
-    },
-  };
   const errors: unknown[][] = [];
   vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a));
-  const service = new OneSignalService(plugin, global, dbfs, serviceQorv, zone as unknown as NgZone);
-  return { service, plugin, db, global, serviceQorv, dbfs, order, sent, zone, errors };
+  const service = new OneSignalService(plugin, global, dbfs, serviceQorv);
+  return { service, plugin, db, global, serviceQorv, dbfs, order, sent, errors };
 }
 
 /** The customer as loaded at start: the ids stored earlier, an older savings meter. */
@@ -260,13 +252,12 @@ describe('OneSignalService plugin steps', () => {
   });
 
   it('delivers an opened notification once to the subscription that replaced an earlier one', () => {
-    const { service, plugin, zone } = setup();
+    const { service, plugin } = setup();
     const seen: string[] = [];
     const first = service.oneSignalNotificationOpened().subscribe(() => seen.push('first'));
     first.unsubscribe();
     service.oneSignalNotificationOpened().subscribe(() => seen.push('second'));
     plugin.open({ additionalData: { tipo: 10, idPedido: 'P-1' } });
     expect(seen).toEqual(['second']);
-    expect(zone.runs).toBe(1);
   });
 });

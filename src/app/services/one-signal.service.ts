@@ -1,4 +1,4 @@
-import { Inject, Injectable, NgZone } from '@angular/core';
+import { Inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { environment } from '../../config/environment';
 import { User } from '../models/user.model';
@@ -37,7 +37,6 @@ export class OneSignalService {
     private readonly global: GlobalService,
     private readonly dbfs: DbfsService,
     private readonly serviceQorv: ApiQorvService,
-    private readonly zone: NgZone,
   ) {}
 
   /** Starts the plugin with the deployment's push app id and the cloud project's sender id. */
@@ -56,13 +55,13 @@ export class OneSignalService {
     await this.onDevice('oneSignalEndInit', () => this.plugin.endStart());
   }
 
-  /** Received notifications, delivered inside the app's zone; never emits in a browser. */
+  /** Received notifications; never emits in a browser. */
   oneSignalNotificationReceived(): Observable<PushOpened> {
     return this.stream('oneSignalNotificationReceived', (h) => this.plugin.onReceived(h));
   }
 
   /**
-   * Opened (tapped) notifications, delivered inside the app's zone; never emits in a browser. Each
+   * Opened (tapped) notifications; never emits in a browser. Each
    * subscription has its own handler, removed when it ends.
    */
   oneSignalNotificationOpened(): Observable<PushOpened> {
@@ -141,7 +140,7 @@ export class OneSignalService {
     return new Observable<PushOpened>((subscriber) => {
       if (!this.plugin.available()) return undefined;
       try {
-        const remove = install((payload) => this.zone.run(() => subscriber.next(payload)));
+        const remove = install((payload) => subscriber.next(payload));
         return () => {
           try {
             remove();

@@ -1,6 +1,5 @@
 // The device implementations against fakes of the Capacitor plugins themselves (the modules they import), so that
 // what reaches each plugin, and in which order, is what a device would receive.
-import { NgZone } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../config/environment';
 import { User } from '../../models/user.model';
@@ -140,9 +139,8 @@ describe('push on a device', () => {
         async () => (log('send customer record'), { IdStatus: 0, DescStatus: '', Resultado: null }),
       ),
     } as unknown as ApiQorvService;
-    const zone = { run: <T>(fn: () => T) => fn() } as unknown as NgZone;
     const global = { CurrentUser: user } as GlobalService;
-    return new OneSignalService(new NativePushPlugin(), global, dbfs, serviceQorv, zone);
+    return new OneSignalService(new NativePushPlugin(), global, dbfs, serviceQorv);
   }
 
   it('registers in order and stores the new ids; a tapped order notice gives its order id', async () => {
