@@ -73,9 +73,10 @@ async function holdIdleCallbacks(page: Page): Promise<{ releaseIdle(): Promise<v
 test('after an idle callback: the side menu drawn then greets the signed-in customer', async ({ page, signIn }) => {
   const idle = await holdIdleCallbacks(page);
   await signIn();
-  // A page that does not draw the menu itself leaves it to the idle callback.
-  await page.goto('/#/endereco');
-  await expect(page.locator('app-endereco [data-test=loja]').first()).toBeVisible();
+  // A page that does not draw the menu itself, loaded afresh, leaves it to the idle callback.
+  await page.goto('/#/ofertas');
+  await page.reload();
+  await expect(page.locator('app-ofertas [data-test=oferta]').first()).toBeVisible();
   await semOverlay(page);
   await expect(page.locator('app-side-menu')).toHaveCount(0);
   await idle.releaseIdle();
