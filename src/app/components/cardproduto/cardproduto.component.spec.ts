@@ -7,6 +7,7 @@ import { GlobalService } from '../../services/global.service';
 import { GlobalVORSAService } from '../../services/global-vorsa.service';
 import { ImageService } from '../../services/image.service';
 import { fakeAnalytics, fakeShell, fakeVorsa } from '../../../testing/shop-fakes';
+import { detectPlainChanges } from '../../../testing/plain-fields';
 import { CardprodutoComponent, SEM_IMAGEM_128 } from './cardproduto.component';
 
 function render(item: object, inputs: { hasBtnQtd?: boolean; buscarImg?: boolean } = {}, img?: Promise<unknown>) {
@@ -98,7 +99,7 @@ describe('CardprodutoComponent', () => {
     expect(q('card-placeholder')).not.toBeNull();
     achou(undefined);
     await vi.waitFor(() => expect(comp.buscandoImg).toBe(false));
-    fixture.detectChanges();
+    detectPlainChanges(fixture);
     expect(q('card-img')).not.toBeNull();
     expect(comp.imgSrc).toBe(SEM_IMAGEM_128);
   });

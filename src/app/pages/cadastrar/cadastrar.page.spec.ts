@@ -13,6 +13,7 @@ import { LogService } from '../../services/log.service';
 import { CadastrarPageModule } from './cadastrar.module';
 import { CadastrarPage } from './cadastrar.page';
 import { buildPage, fake } from '../../../testing/page-builder';
+import { detectPlainChanges } from '../../../testing/plain-fields';
 
 const TEXTS: Record<string, string> = {
   CADASTRAR_LABEL_TELEFONE_FINAL: 'Telefone com final: ',
@@ -680,7 +681,7 @@ async function render(opts: Opts = {}) {
   const root = fixture.nativeElement as HTMLElement;
   const shown = () => [...root.querySelectorAll('[data-test]')].map((e) => e.getAttribute('data-test'));
   const update = async () => {
-    fixture.detectChanges();
+    detectPlainChanges(fixture);
     await fixture.whenStable();
   };
   return { ...f, fixture, page: fixture.componentInstance, root, shown, update };

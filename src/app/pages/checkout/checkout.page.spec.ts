@@ -29,6 +29,7 @@ import { UtilsService } from '../../services/utils.service';
 import { arredonda, centavosCartao, emCentavos, mascaraMoeda, setValueToNumber, valorGateway } from './checkout-money';
 import { CheckoutPageModule } from './checkout.module';
 import { CheckoutPage, MSG_ERRO_PRE_AUTORIZACAO } from './checkout.page';
+import { detectPlainChanges } from '../../../testing/plain-fields';
 
 class FilesLoader implements TranslateLoader {
   getTranslation(): Observable<TranslationObject> {
@@ -1057,7 +1058,7 @@ describe('CheckoutPage screen', () => {
     await vi.waitFor(() => expect(f.steps.at(-1)).toBe('loading off'));
     const root = fixture.nativeElement as HTMLElement;
     const update = async () => {
-      fixture.detectChanges();
+      detectPlainChanges(fixture);
       await fixture.whenStable();
     };
     await update();

@@ -15,6 +15,7 @@ import { OfertasService } from '../../services/ofertas.service';
 import { StoreService } from '../../services/store.service';
 import { HomePageModule } from './home.module';
 import { HomePage } from './home.page';
+import { detectPlainChanges } from '../../../testing/plain-fields';
 
 interface Estado {
   validatePhoneSMS?: boolean;
@@ -63,9 +64,9 @@ async function render(estado: Estado = {}) {
   const fixture = TestBed.createComponent(HomePage);
   // The refresh timer keeps the page from being stable: settle with a few turns instead of waiting for it.
   const update = async () => {
-    fixture.detectChanges();
+    detectPlainChanges(fixture);
     for (let i = 0; i < 5; i++) await Promise.resolve();
-    fixture.detectChanges();
+    detectPlainChanges(fixture);
   };
   await update();
   const root = fixture.nativeElement as HTMLElement;

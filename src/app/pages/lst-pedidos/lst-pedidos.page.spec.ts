@@ -9,6 +9,8 @@ import { ApiQorvService } from '../../services/api-qorv.service';
 import { GlobalService } from '../../services/global.service';
 import { LstPedidosPageModule } from './lst-pedidos.module';
 import { LstPedidosPage } from './lst-pedidos.page';
+import { detectPlainChanges } from '../../../testing/plain-fields';
+import { flush } from '../../../testing/global-harness';
 
 type Reply = { IdStatus?: number; Resultado?: unknown } | null;
 
@@ -219,7 +221,8 @@ describe('LstPedidosPage screen', () => {
     const fixture = TestBed.createComponent(LstPedidosPage);
     fixture.detectChanges();
     await fixture.whenStable();
-    fixture.detectChanges();
+    await flush();
+    detectPlainChanges(fixture);
     const root = fixture.nativeElement as HTMLElement;
     const texts = (test: string) =>
       [...root.querySelectorAll(`[data-test=${test}]`)].map((e) => (e.textContent ?? '').trim());

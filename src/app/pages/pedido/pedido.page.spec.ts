@@ -13,6 +13,7 @@ import { GlobalVORSAService } from '../../services/global-vorsa.service';
 import { ImageService } from '../../services/image.service';
 import { PedidoPageModule } from './pedido.module';
 import { lePedido, MSG_PEDIDO_INVALIDO, PedidoPage, resumoPedido } from './pedido.page';
+import { detectPlainChanges } from '../../../testing/plain-fields';
 
 type Reply = { IdStatus?: number; DescStatus?: string; Resultado?: unknown } | null;
 
@@ -382,7 +383,7 @@ describe('PedidoPage screen', () => {
     fixture.detectChanges();
     params.next(convertToParamMap({ data: JSON.stringify(order) }));
     await flush();
-    fixture.detectChanges();
+    detectPlainChanges(fixture);
     const root = fixture.nativeElement as HTMLElement;
     const text = (e: Element | null) => (e?.textContent ?? '').replace(/\s+/g, ' ').trim();
     const cards = [...root.querySelectorAll('app-cardproduto')];
