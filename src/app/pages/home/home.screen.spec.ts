@@ -15,7 +15,6 @@ import { OfertasService } from '../../services/ofertas.service';
 import { StoreService } from '../../services/store.service';
 import { HomePageModule } from './home.module';
 import { HomePage } from './home.page';
-import { detectPlainChanges } from '../../../testing/plain-fields';
 
 interface Estado {
   validatePhoneSMS?: boolean;
@@ -62,11 +61,10 @@ async function render(estado: Estado = {}) {
   });
   TestBed.overrideProvider(MenuService, { useValue: menu });
   const fixture = TestBed.createComponent(HomePage);
-  // The refresh timer keeps the page from being stable: settle with a few turns instead of waiting for it.
+  // The screen shows what the page's signals hold once the app's own scheduling has run.
   const update = async () => {
-    detectPlainChanges(fixture);
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    detectPlainChanges(fixture);
+    await fixture.whenStable();
+    fixture.detectChanges();
   };
   await update();
   const root = fixture.nativeElement as HTMLElement;
