@@ -6,7 +6,14 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { of, Subject } from 'rxjs';
 import { environment } from '../config/environment';
-import { AppComponent, backButtonAction, BackButtonState, cleanUrl, IMAGE_CACHE_SETTINGS } from './app.component';
+import {
+  AppComponent,
+  backButtonAction,
+  BackButtonState,
+  cleanUrl,
+  IMAGE_CACHE_SETTINGS,
+  MENU_DRAW_FALLBACK_MS,
+} from './app.component';
 import { AppConfig, User } from './models';
 import { APP_EXIT } from './platform/device/app-exit';
 import { DEVICE_INFO } from './platform/device/device-info';
@@ -19,6 +26,7 @@ import { GlobalVORSAService } from './services/global-vorsa.service';
 import { GlobalService } from './services/global.service';
 import { OverlaysService } from './services/overlays.service';
 import { SideMenuController } from './services/side-menu';
+import { flush } from '../testing/global-harness';
 import { buildPage, fake } from '../testing/page-builder';
 
 const ITEM =
@@ -175,13 +183,13 @@ function setup(opts: { native?: boolean; ios?: boolean; updated?: boolean; answe
   const press = async () => {
     backHandler?.();
     await vi.waitFor(() => undefined);
-    await new Promise((r) => setTimeout(r));
+    await flush();
   };
   return { comp, fakes, events, calls, outlet, topModal, press, hasBackHandler: () => !!backHandler };
 }
 
 /** Lets the device set-up started by the constructor run to its end. */
-const settle = () => new Promise((r) => setTimeout(r));
+const settle = flush;
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -227,14 +235,26 @@ describe('AppComponent start', () => {
   });
 
   it('draws the side menu only after the first page has been reached, and once', async () => {
+    vi.useFakeTimers();
     const { fakes, events } = setup();
     events.next(new NavigationStart(1, '/home'));
-    await settle();
+    await vi.advanceTimersByTimeAsync(MENU_DRAW_FALLBACK_MS - 1);
     expect(fakes.menuCtrl.desenhar).not.toHaveBeenCalled();
     events.next(new NavigationEnd(2, '/signin', '/signin'));
-    await vi.waitFor(() => expect(fakes.menuCtrl.desenhar).toHaveBeenCalled());
+    // Drawn when the browser is idle, at the latest a second after the page.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fakes.menuCtrl.desenhar).toHaveBeenCalledTimes(1);
     events.next(new NavigationEnd(3, '/login', '/login'));
-    await new Promise((r) => setTimeout(r, 300));
+    await vi.advanceTimersByTimeAsync(MENU_DRAW_FALLBACK_MS);
+    expect(fakes.menuCtrl.desenhar).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the side menu after a while when no navigation ever ends', async () => {
+    vi.useFakeTimers();
+    const { fakes } = setup();
+    await vi.advanceTimersByTimeAsync(MENU_DRAW_FALLBACK_MS - 1);
+    expect(fakes.menuCtrl.desenhar).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1 + 1000);
     expect(fakes.menuCtrl.desenhar).toHaveBeenCalledTimes(1);
   });
 

@@ -11,7 +11,7 @@ import { FakeAuth } from './fake-auth';
 import { FakeCloudApps } from './fake-cloud';
 import { AuthService } from '../app/services/auth.service';
 import { DbfsService } from '../app/services/dbfs.service';
-import { GlobalService } from '../app/services/global.service';
+import { fakeGlobal } from './global-harness';
 
 export const WRONG = 'E-mail ou senha inválidos';
 
@@ -45,13 +45,17 @@ export function setup(platforms: string[] = ['desktop']) {
     logout: async () => undefined,
   };
   const platform = { is: (p: string) => platforms.includes(p) } as unknown as Platform;
-  const global = { CurrentUser: new User({ nome: 'Ana' }), currentCart: new Cart(), Ofertas: [new Oferta()] };
+  const global = fakeGlobal({
+    CurrentUser: new User({ nome: 'Ana' }),
+    currentCart: new Cart(),
+    Ofertas: [new Oferta()],
+  });
   const service = new AuthService(
     google as NativeGoogleSignIn,
     new DbfsService(apps),
     facebook as NativeFacebookSignIn,
     platform,
-    global as unknown as GlobalService,
+    global,
     apps,
   );
   return { service, auth, db, google, facebook, global };

@@ -59,7 +59,43 @@ export const TEXTS: Record<string, string> = {
   PADRAO_FECHAR: 'Fechar',
 };
 
-export function setup(opts: { native?: boolean; connection?: string; note?: string | null | Error } = {}) {
+type Options = { native?: boolean; connection?: string; note?: string | null | Error };
+
+/** The cart and freight specs' set-up: a real `GlobalService` over fake boundaries, with a customer signed in. */
+export function setup(opts: Options = {}) {
+  const parts = build(opts);
+  parts.g.CurrentUser = new User({ cpfCnpjUser: '123.456.789-09', cep: '01310-100', bairro: 'Bela Vista' });
+  return parts;
+}
+
+/** The shared state a spec of another service gives its `GlobalService`. */
+export type GlobalState = Partial<
+  Pick<
+    GlobalService,
+    | 'CurrentUser'
+    | 'currentCart'
+    | 'currentEmpresa'
+    | 'currentFrete'
+    | 'appConfig'
+    | 'creditCards'
+    | 'Ofertas'
+    | 'versionNumber'
+    | 'blockEntregar'
+    | 'blockEntregarMsg'
+  >
+>;
+
+/**
+ * The one `GlobalService` of the specs of other services: the real service (its state in signals, as the app
+ * has it) over fake boundaries, holding the given state and otherwise the state a fresh start has.
+ */
+export function fakeGlobal(state: GlobalState = {}, opts: Options = {}): GlobalService {
+  const { g } = build(opts);
+  Object.assign(g, state);
+  return g;
+}
+
+function build(opts: Options) {
   const api = new FakeApi();
   const logs: unknown[][] = [];
   const logServ = { saveLog: vi.fn(async (...a: unknown[]) => void logs.push(a)) };
@@ -95,7 +131,6 @@ export function setup(opts: { native?: boolean; connection?: string; note?: stri
     browser,
     storage,
   );
-  g.CurrentUser = new User({ cpfCnpjUser: '123.456.789-09', cep: '01310-100', bairro: 'Bela Vista' });
   return { g, api, logs, logServ, toast, loading, alert, modal, router, browser, storage };
 }
 
@@ -103,4 +138,5 @@ export function line(nome: string, qtdSolicitada: number, por = 1, codMsgErro: s
   return { plu, nome, de: 0, por, qtdEstoque: 10, qtdSolicitada, idCategoria: '', codMsgErro, imgs: [] };
 }
 
+/** Lets every pending promise callback and zero-delay timer run: what a step started without waiting has done. */
 export const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -18,7 +18,7 @@ export function fake<T>(token: ProviderToken<T>, value: Partial<T> | object): Pr
 
 /**
  * Builds a page as Angular would (its constructor's dependencies injected by token), with the given fakes in
- * place of the real services; whatever is not faked comes from the test module's injector (NgZone, FormBuilder and the
+ * place of the real services; whatever is not faked comes from the test module's injector (FormBuilder, the router and the
  * like). The template is not rendered: use `TestBed.createComponent` for that.
  */
 export function buildPage<T>(page: Type<T>, ...overrides: Provider[]): T {

@@ -9,9 +9,9 @@ import { fakeUser, socialResult } from '../../testing/fake-auth';
 import type { NativeFacebookSignIn, NativeGoogleSignIn } from '../platform/device/social-sign-in';
 import { AuthService, MSG_CONTA_OUTRO_PROVIDER, MSG_ERRO_PADRAO_LOGIN } from './auth.service';
 import { DbfsService } from './dbfs.service';
-import type { GlobalService } from './global.service';
 
 import { WRONG, accountExists, reasonOf, setup } from '../../testing/auth-harness';
+import { fakeGlobal } from '../../testing/global-harness';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -291,7 +291,7 @@ describe('AuthService over the accounts facility: the session note', () => {
       new DbfsService(apps),
       {} as NativeFacebookSignIn,
       { is: () => false } as unknown as Platform,
-      { CurrentUser: new User() } as unknown as GlobalService,
+      fakeGlobal(),
       apps,
     );
     return { service, state, marker };

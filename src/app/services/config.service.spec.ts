@@ -6,8 +6,8 @@ import { FakeCloudApps, FakeDocumentDatabase } from '../../testing/fake-cloud';
 import { ApiQorvService } from './api-qorv.service';
 import { ConfigService } from './config.service';
 import { DbfsService } from './dbfs.service';
-import { GlobalService } from './global.service';
 import { UtilsService } from './utils.service';
+import { fakeGlobal } from '../../testing/global-harness';
 
 interface DeviceSetup {
   /** null: a browser. */
@@ -30,7 +30,7 @@ function setup({ platform = 'android', version = '1.4.2', build = '10402', versi
       return { version, build };
     },
   };
-  const global = { appConfig: new AppConfig(), versionNumber: '' } as GlobalService;
+  const global = fakeGlobal();
   const serviceQorv = { versionApi: '00', versionApp: '' } as ApiQorvService;
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const config = new ConfigService(device, new DbfsService(apps), global, new UtilsService(), serviceQorv);

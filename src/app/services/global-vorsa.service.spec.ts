@@ -1,9 +1,10 @@
+import { computed } from '@angular/core';
 import { of, Subject } from 'rxjs';
-import { AppConfig, Banner, Cart, Empresa, Frete, Item, ItemData, User } from '../models';
+import { Banner, Cart, Empresa, Frete, Item, ItemData, User } from '../models';
 import { PushOpened } from '../platform/device/push';
 import { GlobalVORSAService } from './global-vorsa.service';
-import { GlobalService } from './global.service';
 import { UtilsService } from './utils.service';
+import { fakeGlobal, flush } from '../../testing/global-harness';
 
 /** "DD/MM/YYYY" of the day `years` ago, moved by `days`. */
 function born(years: number, days = 0): string {
@@ -43,26 +44,16 @@ class FakePush {
 }
 
 function setup(opts: { native?: boolean } = {}) {
-  const global = {
-    CurrentUser: new User({ uid: 'u1', nome: 'Ana', cpfCnpjUser: '52998224725' }) as User | null,
-    currentCart: new Cart(),
-    currentFrete: new Frete(),
-    currentEmpresa: new Empresa(),
-    appConfig: new AppConfig(),
-    bannersHome: [] as Banner[],
-    campanhasHome: [] as Banner[],
-    bannersHomeOffers: [] as Banner[],
-    carregouBanners: false,
-    alertResult: undefined as unknown,
-    alerts: [] as string[],
-    async showAlertNoPresent(text: string) {
-      global.alerts.push(text);
-      return {
-        present: async () => undefined,
-        onDidDismiss: async () => ({ data: global.alertResult }),
-      };
-    },
-  };
+  const global = fakeGlobal({ CurrentUser: new User({ uid: 'u1', nome: 'Ana', cpfCnpjUser: '52998224725' }) });
+  /** The location explanation: the texts shown and the data its closing gives. */
+  const alert = { result: undefined as unknown, texts: [] as string[] };
+  vi.spyOn(global, 'showAlertNoPresent').mockImplementation(async (text: string) => {
+    alert.texts.push(text);
+    return {
+      present: async () => undefined,
+      onDidDismiss: async () => ({ data: alert.result }),
+    } as unknown as HTMLIonAlertElement;
+  });
   const banners = { getBanners: vi.fn<(tipo: number, view: number) => Promise<Banner[]>>() };
   const images = { getDownloadURLFromStorage: vi.fn(async (path: string) => (path ? `url:${path}` : '')) };
   const qorv = { buscaCategorias: vi.fn() };
@@ -84,7 +75,7 @@ function setup(opts: { native?: boolean } = {}) {
     remove: async (k: string) => void stored.delete(k),
   };
   const service = new GlobalVORSAService(
-    global as unknown as GlobalService,
+    global,
     banners as never,
     images as never,
     qorv as never,
@@ -98,7 +89,7 @@ function setup(opts: { native?: boolean } = {}) {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  return { service, global, banners, images, qorv, push, geo, stored, storage };
+  return { service, global, alert, banners, images, qorv, push, geo, stored, storage };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -134,9 +125,13 @@ describe('GlobalVORSAService gates', () => {
     ['a company "of 10"', '11222333000181', born(10), true],
   ])('%s may buy: %s', (_who, doc, nascimento, may) => {
     const { service, global } = setup();
-    Object.assign(global.CurrentUser as User, { cpfCnpjUser: doc, nascimento, isComprarEnabled: !may });
+    global.CurrentUser = new User({ uid: 'u1', cpfCnpjUser: doc, nascimento, isComprarEnabled: !may });
+    const shown = computed(() => global.CurrentUser?.isComprarEnabled);
+    expect(shown()).toBe(!may);
     service.checkUserMaiorIdade();
-    expect(global.CurrentUser?.isComprarEnabled).toBe(may);
+    expect(shown()).toBe(may);
+    expect(global.CurrentUser).toBeInstanceOf(User);
+    expect(global.CurrentUser?.uid).toBe('u1');
   });
 });
 
@@ -144,9 +139,11 @@ describe('GlobalVORSAService store and cart', () => {
   it('chooses a store: current store, cart store code and the stored copy; a storage failure is passed on', async () => {
     const { service, global, stored, storage } = setup();
     const loja = new Empresa({ id: 'l2', codigoLoja: '002', nome: 'Centro' });
+    const cartStore = computed(() => global.currentCart.codigoLoja);
+    expect(cartStore()).toBe('');
     await service.setLoja(loja);
     expect(global.currentEmpresa).toBe(loja);
-    expect(global.currentCart.codigoLoja).toBe('002');
+    expect(cartStore()).toBe('002');
     expect(JSON.parse(stored.get('loja')!)).toMatchObject({ id: 'l2', codigoLoja: '002' });
 
     storage.fail = new Error('quota');
@@ -156,13 +153,15 @@ describe('GlobalVORSAService store and cart', () => {
     expect(global.currentCart.codigoLoja).toBe('003');
   });
 
-  it('adds subtotal, freight and fee without rounding, a missing amount counting 0', () => {
+  it('adds subtotal, freight and fee without rounding, a missing amount counting 0; the total follows the state', () => {
     const { service, global } = setup();
-    global.currentCart.vlrSubTotal = 10.1;
-    global.currentFrete.vlrFrete = 5.2;
-    expect(service.vlrTotalCarrinho()).toBe(10.1 + 5.2);
+    const total = service.totalCarrinho;
+    expect(total()).toBe(0);
+    global.currentCart = new Cart({ vlrSubTotal: 10.1 });
+    global.currentFrete = new Frete({ vlrFrete: 5.2 });
+    expect([total(), service.vlrTotalCarrinho()]).toEqual([10.1 + 5.2, 10.1 + 5.2]);
     global.currentFrete = { vlrFrete: undefined, vlrTaxa: 1.5 } as unknown as Frete;
-    expect(service.vlrTotalCarrinho()).toBe(11.6);
+    expect(total()).toBe(11.6);
   });
 
   it.each([
@@ -251,6 +250,7 @@ describe('GlobalVORSAService banners', () => {
       if (tipo === 2) return new Promise<Banner[]>((r) => (offers = r));
       return view === 10 ? [b('h1'), b('h2')] : [b('c1')];
     });
+    const slides = computed(() => global.bannersHome.map((x) => x.publicUrl));
     await service.buscaBanners();
     expect(global.carregouBanners).toBe(true);
     expect(global.bannersHome.map((x) => x.id)).toEqual(['h1', 'h2']);
@@ -259,7 +259,8 @@ describe('GlobalVORSAService banners', () => {
     expect(global.bannersHomeOffers).toEqual([]);
     offers([b('s1')]);
     await vi.waitFor(() => expect(global.bannersHomeOffers[0]?.publicUrl).toBe('url:banners/s1.png'));
-    expect(global.bannersHome.map((x) => x.publicUrl)).toEqual(['url:banners/h1.png', 'url:banners/h2.png']);
+    // Each address arrives as a new list holding a new banner: what reads the list sees it.
+    expect(slides()).toEqual(['url:banners/h1.png', 'url:banners/h2.png']);
   });
 
   it('a failed first read leaves the tiles and the shopping-home slides unread, and the banners not loaded', async () => {
@@ -282,13 +283,13 @@ describe('GlobalVORSAService banners', () => {
     if (falha === 'address') images.getDownloadURLFromStorage.mockResolvedValue('');
     await service.buscaBanners();
     await vi.waitFor(() => expect(images.getDownloadURLFromStorage).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(global.carregouBanners).toBe(false);
     // Once all is read, the load counts.
     banners.getBanners.mockResolvedValue([b('ok')]);
     images.getDownloadURLFromStorage.mockImplementation(async (path: string) => `url:${path}`);
     await service.buscaBanners();
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(global.carregouBanners).toBe(true);
   });
 
@@ -335,10 +336,10 @@ describe('GlobalVORSAService push', () => {
 
 describe('GlobalVORSAService position', () => {
   it('on a device with location services off gives none and shows no dialog', async () => {
-    const { service, global, geo } = setup({ native: true });
+    const { service, alert, geo } = setup({ native: true });
     geo.enabled = false;
     expect(await service.getUserLocation()).toBeUndefined();
-    expect(global.alerts).toEqual([]);
+    expect(alert.texts).toEqual([]);
     expect(geo.currentPosition).not.toHaveBeenCalled();
   });
 
@@ -346,17 +347,17 @@ describe('GlobalVORSAService position', () => {
     ['its OK button', true, { latUser: -25.43, lngUser: -49.27 }],
     ['a tap outside', undefined, undefined],
   ])('reads the position after the explanation closed by %s', async (_how, result, position) => {
-    const { service, global, geo } = setup({ native: true });
-    global.alertResult = result;
+    const { service, alert, geo } = setup({ native: true });
+    alert.result = result;
     const got = await service.getUserLocation();
-    expect(global.alerts).toEqual(['t:LOCALIZACAO_INFORMATION']);
+    expect(alert.texts).toEqual(['t:LOCALIZACAO_INFORMATION']);
     expect(got === undefined ? undefined : { latUser: got.latUser, lngUser: got.lngUser }).toEqual(position);
     expect(geo.currentPosition).toHaveBeenCalledTimes(result ? 1 : 0);
   });
 
   it('gives none when the reading fails', async () => {
-    const { service, global, geo } = setup();
-    global.alertResult = true;
+    const { service, alert, geo } = setup();
+    alert.result = true;
     geo.currentPosition.mockRejectedValue(new Error('denied'));
     expect(await service.buscarPosicao()).toBeUndefined();
   });

@@ -4,8 +4,8 @@ import { Oferta, User } from '../models';
 import type { DeviceInfo } from '../platform/device/device-info';
 import type { NativeHttp, NativeHttpResponse } from '../platform/device/native-http';
 import { ApiQorvService } from './api-qorv.service';
-import type { GlobalService } from './global.service';
 import { ofertasNovas, ofertasVigentes, OfertasService } from './ofertas.service';
+import { fakeGlobal } from '../../testing/global-harness';
 
 /** The service over the real REST client on a device, whose native HTTP answers with `reply`. */
 function setup(reply: NativeHttpResponse | { fail: unknown }, cpf = '529.982.247-25') {
@@ -18,7 +18,7 @@ function setup(reply: NativeHttpResponse | { fail: unknown }, cpf = '529.982.247
   };
   const device = { isNative: () => true } as DeviceInfo;
   const api = new ApiQorvService(null as unknown as HttpClient, device, native);
-  const global = { CurrentUser: new User({ cpfCnpjUser: cpf }) } as unknown as GlobalService;
+  const global = fakeGlobal({ CurrentUser: new User({ cpfCnpjUser: cpf }) });
   return { calls, service: new OfertasService(global, api) };
 }
 

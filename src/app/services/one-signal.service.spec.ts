@@ -4,8 +4,8 @@ import { PushIds, PushOpened, PushPlugin } from '../platform/device/push';
 import { FakeCloudApps, FakeDocumentDatabase } from '../../testing/fake-cloud';
 import { ApiQorvService } from './api-qorv.service';
 import { DbfsService } from './dbfs.service';
-import { GlobalService } from './global.service';
 import { idPedidoDaNotificacao, OneSignalService, REMOVE_IDS_LIMIT_MS } from './one-signal.service';
+import { fakeGlobal } from '../../testing/global-harness';
 
 /** A device plugin that records its calls and lets a test fire notifications. */
 class FakePushPlugin implements PushPlugin {
@@ -63,7 +63,7 @@ function setup({ onDevice = true, user = storedUser() as User | null } = {}) {
     oneSignalTokenDevice: 'tok-1',
   });
   const plugin = new FakePushPlugin(onDevice);
-  const global = { CurrentUser: user } as GlobalService;
+  const global = fakeGlobal({ CurrentUser: user });
   const order: string[] = [];
   const sent: Array<Record<string, unknown>> = [];
   const serviceQorv = {

@@ -1,7 +1,6 @@
 import { fakeOverlays, gate } from '../../testing/fake-overlays';
 import { OverlaysService } from './overlays.service';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush } from '../../testing/global-harness';
 
 describe('OverlaysService: the loading overlay', () => {
   it('shows one overlay: a second show only replaces its text; a show without text puts the default back', async () => {

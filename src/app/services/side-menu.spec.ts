@@ -35,10 +35,13 @@ describe('SideMenuController', () => {
 
   it('draws the menu on open() and opens it once its element is in the page', async () => {
     const kit = watchKit();
+    vi.useFakeTimers();
     const menus = new SideMenuController();
     const opened = menus.open();
-    await vi.waitFor(() => expect(menus.desenhado()).toBe(true));
-    await new Promise((r) => setTimeout(r, 20));
+    await menus.desenhar();
+    expect(menus.desenhado()).toBe(true);
+    // However long the element takes to come, the menu is not opened before it is there.
+    await vi.advanceTimersByTimeAsync(MENU_DRAW_WAIT_MS - 1);
     expect(kit.open).not.toHaveBeenCalled();
     menus.menuPresente();
     expect(await opened).toBe(true);
@@ -63,8 +66,9 @@ describe('SideMenuController', () => {
   it('draws the menu when a page lets it open, not when a page shuts it', async () => {
     watchKit();
     const menus = new SideMenuController();
+    vi.useFakeTimers();
     await menus.enable(false);
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.runAllTimersAsync();
     expect(menus.desenhado()).toBe(false);
     void menus.enable(true);
     await vi.waitFor(() => expect(menus.desenhado()).toBe(true));

@@ -2,22 +2,18 @@ import { environment } from '../../config/environment';
 import { FakeCloudApps } from '../../testing/fake-cloud';
 import { Empresa, User, UserPosition } from '../models';
 import { DbfsService } from './dbfs.service';
-import { GlobalService } from './global.service';
 import { GlobalVORSAService } from './global-vorsa.service';
 import { distanciaKm, StoreService } from './store.service';
+import { fakeGlobal } from '../../testing/global-harness';
 
 function setup(docs: Record<string, Record<string, unknown>>) {
   const apps = new FakeCloudApps();
   const db = apps.initializeApp(environment.firebaseConfig).db;
   for (const [id, d] of Object.entries(docs)) db.docs.set(`configs/${id}`, d);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  const global = { CurrentUser: new User({ bairro: 'Centro', cidade: 'Curitiba' }) as User | null };
+  const global = fakeGlobal({ CurrentUser: new User({ bairro: 'Centro', cidade: 'Curitiba' }) });
   const vorsa = { listStores: [] as Empresa[] };
-  const stores = new StoreService(
-    new DbfsService(apps),
-    global as unknown as GlobalService,
-    vorsa as unknown as GlobalVORSAService,
-  );
+  const stores = new StoreService(new DbfsService(apps), global, vorsa as unknown as GlobalVORSAService);
   return { db, stores, global, vorsa };
 }
 
