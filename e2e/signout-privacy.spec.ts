@@ -54,7 +54,8 @@ test('after "Sair" the device keeps nothing of the customer who left', async ({ 
   expect(before).toContain(customer.uid);
 
   await page.goto('/#/home');
-  await page.locator('app-home [data-test=menu-button]:not([aria-hidden=true])').click();
+  // The home page the sign-in opened is still in the page stack: the menu tab of the newest one, shown on top.
+  await page.locator('app-home [data-test=aba-menu]').last().click();
   await expect
     .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
     .toBe(true);

@@ -1,9 +1,9 @@
 import { BehaviorSubject, of } from 'rxjs';
-import { AppConfig, Cart, Empresa, Filtro, Tabloide, User } from '../app/models';
-import { GlobalService } from '../app/services/global.service';
+import { Cart, Empresa, Filtro, Oferta, Tabloide, User } from '../app/models';
 import { GlobalVORSAService } from '../app/services/global-vorsa.service';
 import { MenuService } from '../app/services/menu.service';
 import { UtilsService } from '../app/services/utils.service';
+import { fakeGlobal } from './global-harness';
 
 /** "DD/MM/YYYY" of the day `years` ago. */
 export function born(years: number): string {
@@ -22,7 +22,10 @@ export function setup(
   const dialogs: Array<{ icon: string; title: string; text: string; confirm: string; cancel: string }> = [];
   const toasts: string[] = [];
   const errors: unknown[] = [];
-  const global = {
+  const loading: Array<boolean | string> = [];
+  /** Runs with the text of each two-button dialog as it opens. */
+  const hooks = { onDialog: undefined as undefined | ((text: unknown) => void) };
+  const global = fakeGlobal({
     CurrentUser: new User({
       uid: 'u1',
       emailUser: 'ana@vorsa.dev',
@@ -33,30 +36,27 @@ export function setup(
       bairro: 'Centro',
       celular: '41999990001',
       dtAceitouPolPriv: new Date(2024, 0, 1),
-    }) as User | null,
-    currentCart: new Cart({ tipoEntrega: 1 }) as Cart | null,
-    appConfig: new AppConfig(),
-    url_pol_priv: 'https://vorsa.dev/privacidade',
+    }),
+    currentCart: new Cart({ tipoEntrega: 1 }),
     blockEntregar: false,
     blockEntregarMsg: '',
-    Ofertas: [1],
-    loading: [] as Array<boolean | string>,
-    possuiInternet: () => opts.online ?? true,
-    informaSemInternet: vi.fn(async () => void toasts.push('GLOBAL_MSG_SEM_INTERNET')),
-    showLoading: vi.fn(async (on: boolean) => void global.loading.push(on)),
-    hideLoading: vi.fn(async () => void global.loading.push('off')),
-    showToast: vi.fn(async (t: string) => void toasts.push(t)),
-    showToastErroPadraoComErroELog: vi.fn(async (e: unknown) => void errors.push(e)),
-    openUrl: vi.fn(async () => undefined),
-    onDialog: undefined as undefined | ((text: unknown) => void),
-    showAlertTwoButtons: vi.fn(
-      async (icon: string, title: string, text: unknown, confirm: string, cancel: string, _opts?: unknown) => {
-        dialogs.push({ icon, title, text: String(text), confirm, cancel });
-        global.onDialog?.(text);
-        return answers.shift();
-      },
-    ),
-  };
+    Ofertas: [new Oferta()],
+  });
+  global.url_pol_priv = 'https://vorsa.dev/privacidade';
+  vi.spyOn(global, 'possuiInternet').mockImplementation(() => opts.online ?? true);
+  vi.spyOn(global, 'informaSemInternet').mockImplementation(async () => void toasts.push('GLOBAL_MSG_SEM_INTERNET'));
+  vi.spyOn(global, 'showLoading').mockImplementation(async (on: boolean) => void loading.push(on));
+  const hideLoading = vi.spyOn(global, 'hideLoading').mockImplementation(async () => void loading.push('off'));
+  vi.spyOn(global, 'showToast').mockImplementation(async (t: string) => void toasts.push(t));
+  vi.spyOn(global, 'showToastErroPadraoComErroELog').mockImplementation(async (e: unknown) => void errors.push(e));
+  vi.spyOn(global, 'openUrl').mockImplementation(async () => undefined);
+  const showAlertTwoButtons = vi
+    .spyOn(global, 'showAlertTwoButtons')
+    .mockImplementation(async (icon, title, text, confirm, cancel) => {
+      dialogs.push({ icon: icon ?? '', title, text: String(text), confirm, cancel });
+      hooks.onDialog?.(text);
+      return answers.shift();
+    });
   const vorsa = {
     needPhoneVerification: () => opts.phone ?? false,
     listStores: [new Empresa({ id: 'l1', codigoLoja: '001' }), new Empresa({ id: 'l2', codigoLoja: '002' })],
@@ -100,7 +100,7 @@ export function setup(
     }),
   };
   const menu = new MenuService(
-    global as unknown as GlobalService,
+    global,
     vorsa as unknown as GlobalVORSAService,
     nav as never,
     { modal: async () => modalCtrl } as never,
@@ -124,6 +124,9 @@ export function setup(
   return {
     menu,
     global,
+    loading,
+    hooks,
+    spies: { hideLoading, showAlertTwoButtons },
     vorsa,
     nav,
     routes,

@@ -27,7 +27,7 @@ describe('MenuService flyers', () => {
     await t.menu.btnTabloide();
     expect(t.modalCtrl.create).not.toHaveBeenCalled();
     expect(t.browser.open).toHaveBeenCalledWith('https://files/tabloides/semana.pdf');
-    expect(t.global.loading.at(-1)).toBe('off');
+    expect(t.loading.at(-1)).toBe('off');
   });
 
   it.each([

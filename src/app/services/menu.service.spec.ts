@@ -60,7 +60,7 @@ describe('MenuService.btnProdutos gates', () => {
     await t.menu.btnProdutos();
     expect(t.dialogs[0].title).toBe('TITULO_ALERT_POLITICA_PRIVACIDADE');
     expect(t.routes()).toEqual(routes);
-    expect(t.global.loading.at(-1)).toBe('off');
+    expect(t.loading.at(-1)).toBe('off');
   });
 
   it('offline shows only the no-internet toast', async () => {
@@ -80,7 +80,7 @@ describe('MenuService.btnCarteira', () => {
       order.push(url);
       return true;
     });
-    t.global.hideLoading.mockImplementation(async () => {
+    t.spies.hideLoading.mockImplementation(async () => {
       order.push('off');
     });
     await t.menu.btnCarteira();
@@ -96,7 +96,7 @@ describe('MenuService freight check', () => {
     ['a cart of type -1', new Cart({ tipoEntrega: -1 }), 1],
   ])('quotes %s as type %s', async (_what, cart, tipo) => {
     const t = setup();
-    t.global.currentCart = cart;
+    t.global.currentCart = cart as Cart;
     await t.menu.entraProdutos();
     expect(t.qorv.calcFrete).toHaveBeenCalledWith('52998224725', tipo, '80020310', 'Centro');
   });
@@ -133,7 +133,7 @@ describe('MenuService freight check', () => {
     expect(t.errors).toHaveLength(1);
     expect(t.vorsa.setLoja).not.toHaveBeenCalled();
     expect(t.routes()).toEqual([]);
-    expect(t.global.loading.at(-1)).toBe('off');
+    expect(t.loading.at(-1)).toBe('off');
   });
 
   it('a failed quote gives the standard error toast with its record', async () => {
@@ -154,7 +154,7 @@ describe('MenuService privacy policy', () => {
     expect(accepted).toBeInstanceOf(Date);
     expect(t.dbfs.mergeDocument).toHaveBeenCalledWith('users', 'u1', { dtAceitouPolPriv: accepted });
     expect(t.qorv.alterarCliente).toHaveBeenCalledWith(t.global.CurrentUser);
-    expect(t.global.loading).toEqual([true, 'off']);
+    expect(t.loading).toEqual([true, 'off']);
   });
 
   it('an acceptance whose saving failed still goes on, with the error toast', async () => {
@@ -171,7 +171,7 @@ describe('MenuService privacy policy', () => {
     const t = setup({ answers: [false] });
     t.global.CurrentUser!.dtAceitouPolPriv = null;
     let followed: boolean | undefined;
-    t.global.onDialog = (text) => {
+    t.hooks.onDialog = (text) => {
       // The dialog shows the markup; a tap on its link must not navigate the app's own view.
       const box = document.createElement('div');
       box.innerHTML = String(text);
@@ -181,8 +181,8 @@ describe('MenuService privacy policy', () => {
       box.remove();
     };
     expect(await t.menu.verifyPrivacyPolicy()).toBe(false);
-    expect(t.global.showAlertTwoButtons.mock.calls[0][2]).toBeInstanceOf(DialogHtml);
-    expect(t.global.showAlertTwoButtons.mock.calls[0][5]).toEqual({ backdropDismiss: false });
+    expect(t.spies.showAlertTwoButtons.mock.calls[0][2]).toBeInstanceOf(DialogHtml);
+    expect(t.spies.showAlertTwoButtons.mock.calls[0][5]).toEqual({ backdropDismiss: false });
     expect(t.dialogs[0].text).toContain('href="https://vorsa.dev/privacidade"');
     expect(followed).toBe(false);
     expect(t.global.openUrl).toHaveBeenCalledWith('https://vorsa.dev/privacidade');
