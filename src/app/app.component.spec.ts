@@ -1,6 +1,9 @@
 import { QueryList } from '@angular/core';
-import { NavigationEnd, NavigationStart } from '@angular/router';
+import { Title } from '@angular/platform-browser';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
+import { TranslateService } from '@ngx-translate/core';
 import { of, Subject } from 'rxjs';
 import { environment } from '../config/environment';
 import {
@@ -12,8 +15,19 @@ import {
   MENU_DRAW_FALLBACK_MS,
 } from './app.component';
 import { AppConfig, User } from './models';
+import { APP_EXIT } from './platform/device/app-exit';
+import { DEVICE_INFO } from './platform/device/device-info';
+import { IMAGE_CACHE } from './platform/device/image-cache';
+import { STORE_PAGE_OPENER } from './platform/device/store-page';
+import { SYSTEM_UI } from './platform/device/system-ui';
+import { AnalyticsService } from './services/analytics.service';
+import { ConfigService } from './services/config.service';
+import { GlobalVORSAService } from './services/global-vorsa.service';
 import { GlobalService } from './services/global.service';
+import { OverlaysService } from './services/overlays.service';
+import { SideMenuController } from './services/side-menu';
 import { flush } from '../testing/global-harness';
+import { buildPage, fake } from '../testing/page-builder';
 
 const ITEM =
   '/produto-modal?item=%7B%22plu%22:%227%22,%22nome%22:%22ARROZ%20TIPO%201%20%22,%22de%22:0,%22por%22:5.9,' +
@@ -147,23 +161,23 @@ function setup(opts: { native?: boolean; ios?: boolean; updated?: boolean; answe
     device: { isNative: () => opts.native ?? false },
     appExit: { exit: vi.fn(async () => void calls.push('exit')) },
   };
-  const comp = new AppComponent(
-    fakes.platform as never,
-    fakes.translate as never,
-    fakes.router as never,
-    fakes.title as never,
-    { run: (f: () => unknown) => f() } as never,
-    fakes.global as unknown as GlobalService,
-    {} as never,
-    fakes.menuCtrl as never,
-    fakes.overlays as never,
-    fakes.configServ as never,
-    fakes.anltcs as never,
-    fakes.imageCache,
-    fakes.market,
-    fakes.systemUi,
-    fakes.device as never,
-    fakes.appExit,
+  const comp = buildPage(
+    AppComponent,
+    fake(Platform, fakes.platform),
+    fake(TranslateService, fakes.translate),
+    fake(Router, fakes.router),
+    fake(Title, fakes.title),
+    fake(GlobalService, fakes.global),
+    fake(GlobalVORSAService, {}),
+    fake(SideMenuController, fakes.menuCtrl),
+    fake(OverlaysService, fakes.overlays),
+    fake(ConfigService, fakes.configServ),
+    fake(AnalyticsService, fakes.anltcs),
+    fake(IMAGE_CACHE, fakes.imageCache),
+    fake(STORE_PAGE_OPENER, fakes.market),
+    fake(SYSTEM_UI, fakes.systemUi),
+    fake(DEVICE_INFO, fakes.device),
+    fake(APP_EXIT, fakes.appExit),
   );
   comp.routerOutlets = { first: outlet } as unknown as QueryList<IonRouterOutlet>;
   const press = async () => {

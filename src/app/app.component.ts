@@ -1,4 +1,4 @@
-import { Component, Inject, NgZone, QueryList, ViewChildren } from '@angular/core';
+import { Component, Inject, QueryList, ViewChildren } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -123,7 +123,6 @@ export class AppComponent {
     private readonly translate: TranslateService,
     private readonly router: Router,
     private readonly title: Title,
-    private readonly zone: NgZone,
     public global: GlobalService,
     public globalVORSA: GlobalVORSAService,
     readonly menuCtrl: SideMenuController,
@@ -235,7 +234,7 @@ export class AppComponent {
   /** Installs the hardware back-button handler above every handler of the UI kit. */
   backButtonEvent(): void {
     this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
-      void this.zone.run(() => this.onBackButton());
+      void this.onBackButton();
     });
   }
 

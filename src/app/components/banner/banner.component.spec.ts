@@ -18,7 +18,7 @@ function setup(carregouBanners: boolean, banners: Banner[]) {
     ],
   });
   const fixture = TestBed.createComponent(BannerComponent);
-  fixture.componentInstance.banners = banners;
+  fixture.componentRef.setInput('banners', banners);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   return { fixture, el, vorsa, browser, cmp: fixture.componentInstance };

@@ -1,4 +1,14 @@
-import { AfterViewChecked, Component, ElementRef, Inject, Input, NgZone, OnDestroy, ViewChild } from '@angular/core';
+import {
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Inject,
+  input,
+  OnDestroy,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
@@ -30,10 +40,11 @@ export interface Slider {
   selector: 'app-banner',
   templateUrl: 'banner.component.html',
   styleUrl: 'banner.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BannerComponent implements AfterViewChecked, OnDestroy {
+export class BannerComponent implements OnDestroy {
   /** The banners to show, in order. */
-  @Input() banners: Banner[] = [];
+  readonly banners = input<Banner[]>([]);
 
   /** Initial slide, transition time and autoplay with the slider's default interval. */
   readonly slideOpts: SwiperOptions = {
@@ -50,30 +61,36 @@ export class BannerComponent implements AfterViewChecked, OnDestroy {
   /** The list the slider last measured. */
   private shown?: Banner[];
 
-  @ViewChild('slider') set sliderElement(ref: ElementRef<HTMLElement> | undefined) {
-    const el = ref?.nativeElement;
-    if (el === this.container) return;
-    this.destroySlider();
-    this.container = el;
-  }
+  /** The slider's element, there while banners are shown. */
+  private readonly sliderElement = viewChild<ElementRef<HTMLElement>>('slider');
 
   constructor(
     public global: GlobalService,
     private readonly globalVORSA: GlobalVORSAService,
-    private readonly zone: NgZone,
     @Inject(IN_APP_BROWSER) private readonly browser: InAppBrowser,
-  ) {}
+  ) {
+    // Once the slides of a new list are drawn, the slider is made for them or measures them again.
+    afterRenderEffect(() => {
+      const el = this.sliderElement()?.nativeElement;
+      const banners = this.banners();
+      untracked(() => this.syncSlider(el, banners));
+    });
+  }
 
-  ngAfterViewChecked(): void {
-    if (!this.container) return;
+  private syncSlider(el: HTMLElement | undefined, banners: Banner[]): void {
+    if (el !== this.container) {
+      this.destroySlider();
+      this.container = el;
+    }
+    if (!el) return;
     if (!this.slider) {
-      this.createSlider(this.container);
-    } else if (this.banners !== this.shown || this.banners.length !== this.slideCount) {
+      this.createSlider(el);
+    } else if (banners !== this.shown || banners.length !== this.slideCount) {
       // New slides on the screen: the slider measures them again.
       this.slider.update();
     }
-    this.shown = this.banners;
-    this.slideCount = this.banners.length;
+    this.shown = banners;
+    this.slideCount = banners.length;
   }
 
   ngOnDestroy(): void {
@@ -115,16 +132,13 @@ export class BannerComponent implements AfterViewChecked, OnDestroy {
 
   private createSlider(el: HTMLElement): void {
     try {
-      // The slider's timers and touch handlers need no change detection; taps come back through Angular's events.
-      this.zone.runOutsideAngular(() => {
-        const swiper = new Swiper(el, {
-          ...this.slideOpts,
-          modules: [Autoplay, Pagination],
-          pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
-        });
-        this.slider = swiper as unknown as Slider;
-        swiper.on('slideChangeTransitionEnd', (s) => this.slideDidChange(s as unknown as Slider));
+      const swiper = new Swiper(el, {
+        ...this.slideOpts,
+        modules: [Autoplay, Pagination],
+        pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
       });
+      this.slider = swiper as unknown as Slider;
+      swiper.on('slideChangeTransitionEnd', (s) => this.slideDidChange(s as unknown as Slider));
     } catch (err) {
       console.debug('BannerComponent slider', err);
     }

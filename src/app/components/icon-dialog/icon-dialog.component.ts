@@ -1,4 +1,4 @@
-import { Component, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -33,16 +33,18 @@ const ICONS: Record<string, { name: string; color: string }> = {
   // The app provides no modal controller of its own (its code loads with the first modal): this one closes us.
   providers: [ModalController],
   imports: [IonIcon, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IconDialogComponent implements OnInit {
   @Input() options: IconDialogOptions = {};
 
-  icon: { name: string; color: string } | null = null;
+  readonly icon = signal<{ name: string; color: string } | null>(null);
   /** App-built markup, when the text is one; otherwise the text shows as plain text. */
-  html: string | null = null;
-  text = '';
-  value = '';
-  inputError = '';
+  readonly html = signal<string | null>(null);
+  readonly text = signal('');
+  /** The input's text as typed; the field alone holds what is shown. */
+  private value = '';
+  readonly inputError = signal('');
 
   constructor(private modalCtrl: ModalController) {
     addIcons({
@@ -56,14 +58,14 @@ export class IconDialogComponent implements OnInit {
 
   ngOnInit(): void {
     const o = this.options;
-    this.icon = o.icon ? (ICONS[o.icon] ?? null) : null;
-    if (o.text instanceof DialogHtml) this.html = o.text.markup;
-    else this.text = o.text ?? '';
+    this.icon.set(o.icon ? (ICONS[o.icon] ?? null) : null);
+    if (o.text instanceof DialogHtml) this.html.set(o.text.markup);
+    else this.text.set(o.text ?? '');
   }
 
   onInput(event: Event): void {
     this.value = (event.target as HTMLInputElement | null)?.value ?? '';
-    this.inputError = '';
+    this.inputError.set('');
   }
 
   confirm(): void {
@@ -71,7 +73,7 @@ export class IconDialogComponent implements OnInit {
     if (input) {
       const message = input.validate ? input.validate(this.value) : null;
       if (message) {
-        this.inputError = message;
+        this.inputError.set(message);
         return;
       }
       void this.modalCtrl.dismiss({ value: this.value }, ICON_DIALOG_CONFIRM);

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -44,10 +44,17 @@ import { GlobalVORSAService } from '../../services/global-vorsa.service';
     IonFooter,
     TranslatePipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabloideSelectModalComponent {
+  private readonly _tabloideSelected = signal<Tabloide | undefined>(undefined);
   /** The flyer last tapped. */
-  tabloideSelected?: Tabloide;
+  get tabloideSelected(): Tabloide | undefined {
+    return this._tabloideSelected();
+  }
+  set tabloideSelected(v: Tabloide | undefined) {
+    this._tabloideSelected.set(v);
+  }
 
   constructor(
     private readonly modalCtrl: ModalController,

@@ -1,4 +1,12 @@
-import { Component, computed, ElementRef, HostListener, ViewChild, effect } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  HostListener,
+  ViewChild,
+  effect,
+} from '@angular/core';
 import { TourService } from './tour.service';
 
 /** Room the box keeps from the window's edges, and the height it reserves below its anchor. */
@@ -10,6 +18,7 @@ const ALTURA_CAIXA = 210;
   selector: 'app-tour',
   templateUrl: 'tour.component.html',
   styleUrl: 'tour.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TourComponent {
   /** Where the ring and the box go, from the step on screen. */

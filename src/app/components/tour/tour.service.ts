@@ -35,7 +35,11 @@ export interface TourStepView {
 export class TourService {
   /** The step shown, or null when no tour runs. */
   readonly step = signal<TourStepView | null>(null);
-  texts: TourTexts = { next: 'Próximo', prev: 'Anterior', done: 'Finalizar' };
+  private readonly _texts = signal<TourTexts>({ next: 'Próximo', prev: 'Anterior', done: 'Finalizar' });
+  /** The texts of the buttons of the tour running (or last run). */
+  get texts(): TourTexts {
+    return this._texts();
+  }
 
   private readonly anchors = new Map<string, TourAnchor>();
   private steps: string[] = [];
@@ -61,7 +65,7 @@ export class TourService {
     if (this.running) return;
     this.running = true;
     this.steps = [...steps];
-    this.texts = { ...texts };
+    this._texts.set({ ...texts });
     this.index = -1;
     this.go(1, 0);
   }

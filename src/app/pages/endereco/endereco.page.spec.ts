@@ -1,10 +1,11 @@
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { Empresa } from '../../models/empresa.model';
-import { NavigationLauncher } from '../../platform/device/nav-launcher';
+import { NAVIGATION_LAUNCHER } from '../../platform/device/nav-launcher';
 import { GlobalVORSAService } from '../../services/global-vorsa.service';
 import { GlobalService } from '../../services/global.service';
 import { formataCampo } from '../../services/utils.service';
+import { buildPage, fake } from '../../../testing/page-builder';
 import { EnderecoPage, NAV_APP_TEXTS } from './endereco.page';
 import { renderStoreInfo, storeInfoMessage, storeInfoSections, temRota } from './store-info';
 
@@ -78,11 +79,12 @@ function setup(online = true) {
   };
   const launcher = { navigate: vi.fn(async () => true) };
   const translate = { get: (k: string) => of({ PADRAO_HORARIOS: 'Horários', PADRAO_TELEFONES: 'Telefones' }[k] ?? k) };
-  const page = new EnderecoPage(
-    global as unknown as GlobalService,
-    { listStores: [] } as unknown as GlobalVORSAService,
-    translate as unknown as TranslateService,
-    launcher as unknown as NavigationLauncher,
+  const page = buildPage(
+    EnderecoPage,
+    fake(GlobalService, global),
+    fake(GlobalVORSAService, { listStores: [] }),
+    fake(TranslateService, translate),
+    fake(NAVIGATION_LAUNCHER, launcher),
   );
   return { page, global, launcher, alert };
 }

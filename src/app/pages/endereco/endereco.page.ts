@@ -1,4 +1,4 @@
-import { Component, Inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, OnInit } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../config/environment';
 import { Empresa } from '../../models/empresa.model';
@@ -25,6 +25,7 @@ export const NAV_APP_TEXTS: AppChoiceTexts = {
   templateUrl: 'endereco.page.html',
   styleUrl: 'endereco.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EnderecoPage implements OnInit {
   readonly nomeApp = environment.nomeApp;

@@ -1,5 +1,6 @@
 import { SearchLabelDirective } from '../../shared/native-labels.directive';
 import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { BannerComponent } from '../../components/banner/banner.component';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,6 +19,7 @@ import { HomeOffersPage } from './home-offers.page';
   declarations: [HomeOffersPage],
   imports: [
     HomeOffersPageRoutingModule,
+    FormsModule,
     TranslatePipe,
     SearchLabelDirective,
     IonHeader,

@@ -1,4 +1,12 @@
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { Filtro } from '../../models';
+import { AnalyticsService } from '../../services/analytics.service';
+import { GlobalVORSAService } from '../../services/global-vorsa.service';
+import { GlobalService } from '../../services/global.service';
+import { ImageService } from '../../services/image.service';
+import { MenuService } from '../../services/menu.service';
+import { buildPage, fake } from '../../../testing/page-builder';
 import { fakeAnalytics, fakeShell, fakeTranslate, fakeVorsa } from '../../../testing/shop-fakes';
 import { HomeOffersPage, ICONE_CATEGORIA_PADRAO } from './home-offers.page';
 
@@ -8,16 +16,17 @@ function setup() {
   const anltcs = fakeAnalytics(shell.events);
   const navCtrl = { navigateForward: vi.fn(async () => true) };
   const imgServ = { getCategoryURLImageFromStorage: vi.fn() };
-  const page = new HomeOffersPage(
-    shell as never,
-    vorsa as never,
-    {} as never,
-    imgServ as never,
-    anltcs as never,
-    navCtrl as never,
-    fakeTranslate as never,
+  const page = buildPage(
+    HomeOffersPage,
+    fake(GlobalService, shell),
+    fake(GlobalVORSAService, vorsa),
+    fake(MenuService, {}),
+    fake(ImageService, imgServ),
+    fake(AnalyticsService, anltcs),
+    fake(NavController, navCtrl),
+    fake(TranslateService, fakeTranslate),
   );
-  const digita = (value: string) => (page.searchbar = { value } as never);
+  const digita = (value: string) => page.textoBusca.set(value);
   return { shell, vorsa, page, navCtrl, imgServ, digita, anltcs };
 }
 

@@ -1,5 +1,4 @@
-import { Component, OnInit, ViewChild } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Categoria, Filtro } from '../../models';
@@ -26,11 +25,14 @@ export function filtroDeBusca(texto: string): Filtro {
   templateUrl: 'home-offers.page.html',
   styleUrl: 'home-offers.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeOffersPage implements OnInit {
-  @ViewChild(IonSearchbar) searchbar?: IonSearchbar;
-
   readonly iconePadrao = ICONE_CATEGORIA_PADRAO;
+  /** The search box's text, bound to the box alone. */
+  readonly textoBusca = signal('');
+  /** The icons found for the categories since the page opened (null: none), by category. */
+  private readonly icones = signal(new Map<Categoria, string | null>());
 
   constructor(
     public global: GlobalService,
@@ -55,6 +57,12 @@ export class HomeOffersPage implements OnInit {
     await this.buscaIcones();
   }
 
+  /** The picture of a category tile: its icon once known, the default one meanwhile and without one. */
+  iconeDe(cat: Categoria): string {
+    const achado = this.icones().get(cat);
+    return achado || cat.urlIcon || this.iconePadrao;
+  }
+
   /** Starts the icon look-ups of the categories without waiting for them. */
   async buscaIcones(): Promise<void> {
     if (!this.global.possuiInternet()) {
@@ -68,6 +76,8 @@ export class HomeOffersPage implements OnInit {
         this.imgServ.getCategoryURLImageFromStorage(cat).then(
           (url) => {
             if (!url && !tinha) (cat as { urlIcon?: string | null }).urlIcon = null;
+            const icone = url || cat.urlIcon || null;
+            this.icones.update((m) => new Map(m).set(cat, icone));
           },
           (err: unknown) => console.debug('category icon', err),
         );
@@ -85,6 +95,11 @@ export class HomeOffersPage implements OnInit {
     if (img && img.src !== ICONE_CATEGORIA_PADRAO) img.src = ICONE_CATEGORIA_PADRAO;
   }
 
+  /** The box shows the name of the query in force, also when coming back to the page. */
+  ionViewWillEnter(): void {
+    this.textoBusca.set(this.globalVORSA.objFiltroGeral?.nome ?? '');
+  }
+
   ionViewDidEnter(): void {
     this.globalVORSA.slideBanners?.startAutoplay();
   }
@@ -93,14 +108,9 @@ export class HomeOffersPage implements OnInit {
     this.globalVORSA.slideBanners?.stopAutoplay();
   }
 
-  /** The search box's text as it stands. */
-  private textoDaBusca(): string {
-    const v = this.searchbar?.value;
-    return typeof v === 'string' ? v : String(v ?? '');
-  }
-
   async searchProduct(): Promise<void> {
-    const texto = this.textoDaBusca();
+    const v: unknown = this.textoBusca();
+    const texto = typeof v === 'string' ? v : String(v ?? '');
     if (texto.length < MIN_BUSCA) {
       await this.global.showAlertTwoButtons(
         'error',

@@ -1,19 +1,19 @@
-import type { NgZone } from '@angular/core';
-import type { Router } from '@angular/router';
-import type { SideMenuController } from '../../services/side-menu';
-import type { TranslateService } from '@ngx-translate/core';
+import { Router } from '@angular/router';
+import { SideMenuController } from '../../services/side-menu';
+import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { TourService } from '../../components/tour/tour.service';
 import { AppConfig, Banner, Empresa, Filtro, Img, Oferta, User } from '../../models';
-import type { ApiQorvService } from '../../services/api-qorv.service';
-import type { DbfsService } from '../../services/dbfs.service';
+import { ApiQorvService } from '../../services/api-qorv.service';
+import { DbfsService } from '../../services/dbfs.service';
 import { GlobalVORSAService } from '../../services/global-vorsa.service';
-import type { GlobalService } from '../../services/global.service';
-import type { ImageService } from '../../services/image.service';
-import type { MenuService } from '../../services/menu.service';
-import type { OfertasService } from '../../services/ofertas.service';
-import type { StoreService } from '../../services/store.service';
+import { GlobalService } from '../../services/global.service';
+import { ImageService } from '../../services/image.service';
+import { MenuService } from '../../services/menu.service';
+import { OfertasService } from '../../services/ofertas.service';
+import { StoreService } from '../../services/store.service';
 import { UtilsService } from '../../services/utils.service';
+import { buildPage, fake } from '../../../testing/page-builder';
 import { HOME_REFRESH_MS, HomePage, ordenaPoupometro, passosDoTour, slideOptsPara } from './home.page';
 
 const hoje = new Date(2026, 11, 30, 10, 0, 0);
@@ -76,22 +76,21 @@ function setup(opts: { user?: Record<string, unknown>; ofertas?: unknown[]; loja
   const translate = { get: (k: string) => of(k), instant: (k: string) => k };
   const tour = new TourService();
   vi.spyOn(tour, 'start');
-  const zone = { run: (f: () => unknown) => f(), runOutsideAngular: (f: () => unknown) => f() };
-  const page = new HomePage(
-    new UtilsService(),
-    global as unknown as GlobalService,
-    {} as MenuService,
-    vorsa as unknown as GlobalVORSAService,
-    router as unknown as Router,
-    ofertasSrv as unknown as OfertasService,
-    dbfs as unknown as DbfsService,
-    { enable: vi.fn(async () => true), open: vi.fn(async () => true) } as unknown as SideMenuController,
-    stores as unknown as StoreService,
-    translate as unknown as TranslateService,
-    tour,
-    api as unknown as ApiQorvService,
-    img as unknown as ImageService,
-    zone as unknown as NgZone,
+  const page = buildPage(
+    HomePage,
+    fake(UtilsService, new UtilsService()),
+    fake(GlobalService, global),
+    fake(MenuService, {}),
+    fake(GlobalVORSAService, vorsa),
+    fake(Router, router),
+    fake(OfertasService, ofertasSrv),
+    fake(DbfsService, dbfs),
+    fake(SideMenuController, { enable: vi.fn(async () => true), open: vi.fn(async () => true) }),
+    fake(StoreService, stores),
+    fake(TranslateService, translate),
+    fake(TourService, tour),
+    fake(ApiQorvService, api),
+    fake(ImageService, img),
   );
   return { page, state, global, vorsa, stores, api, ofertasSrv, dbfs, img, router, tour };
 }

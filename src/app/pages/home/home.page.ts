@@ -1,4 +1,13 @@
-import { Component, ElementRef, HostListener, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  HostListener,
+  OnDestroy,
+  OnInit,
+  signal,
+  ViewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -94,12 +103,26 @@ export function passosDoTour(estado: {
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnInit, OnDestroy {
-  objOfertasTela: Oferta[] = [];
+  private readonly _objOfertasTela = signal<Oferta[]>([]);
+  /** The club offers of the row, in the order they came. */
+  get objOfertasTela(): Oferta[] {
+    return this._objOfertasTela();
+  }
+  set objOfertasTela(v: Oferta[]) {
+    this._objOfertasTela.set(v);
+  }
   readonly page = 0;
   readonly limit = 20;
-  poupometro_ordenado: PoupometroEntrada[] = [];
+  private readonly _poupometro_ordenado = signal<PoupometroEntrada[]>([]);
+  get poupometro_ordenado(): PoupometroEntrada[] {
+    return this._poupometro_ordenado();
+  }
+  set poupometro_ordenado(v: PoupometroEntrada[]) {
+    this._poupometro_ordenado.set(v);
+  }
   dtLastUpdate?: number;
   timerSubs?: Subscription;
   slideOpts: SlideOpts = slideOptsPara(SLIDE_UNICO_ATE_PX + 1);
@@ -133,7 +156,6 @@ export class HomePage implements OnInit, OnDestroy {
     public tourService: TourService,
     private readonly service: ApiQorvService,
     private readonly imgServ: ImageService,
-    private readonly zone: NgZone,
   ) {
     addIcons({ cart, chevronForward });
     // The side menu, switched off by the sign-in pages, is the signed-in customer's.
@@ -251,7 +273,7 @@ export class HomePage implements OnInit, OnDestroy {
         'PADRAO_CONFIRMAR_AGORA',
         'PADRAO_FECHAR',
       );
-      if (confirmar === true) await this.zone.run(() => this.router.navigateByUrl('/valida-celular'));
+      if (confirmar === true) await this.router.navigateByUrl('/valida-celular');
       return;
     }
     await this.ativar(oferta);
@@ -264,6 +286,7 @@ export class HomePage implements OnInit, OnDestroy {
     });
     if (!result.ok) return;
     oferta.isActive = true;
+    this.ofertaMudou();
     await this.global.showToast(await translated(this.translate, 'PADRAO_OFERTA_ATIVADA'));
   }
 
@@ -272,7 +295,7 @@ export class HomePage implements OnInit, OnDestroy {
     const idCampanha = banner?.idCampanha as unknown;
     if (idCampanha === undefined || idCampanha === null || idCampanha === '' || idCampanha === 0) return;
     this.globalVORSA.objFiltroGeral = new Filtro({ tipoOrdenacao: 3, tipoConsulta: 0, idCampanha });
-    await this.zone.run(() => this.router.navigateByUrl('/lst-produtos'));
+    await this.router.navigateByUrl('/lst-produtos');
   }
 
   /** One savings slide at a time up to 630 px of window width, three above. */
@@ -293,6 +316,12 @@ export class HomePage implements OnInit, OnDestroy {
 
   mostraTitle(oferta: Oferta): void {
     oferta.clicouTitle = !oferta.clicouTitle;
+    this.ofertaMudou();
+  }
+
+  /** An offer of the row changed: the row is published anew, so that the screen shows it. */
+  private ofertaMudou(): void {
+    this._objOfertasTela.update((l) => [...l]);
   }
 
   async openMenu(): Promise<void> {
@@ -340,7 +369,9 @@ export class HomePage implements OnInit, OnDestroy {
     oferta.imgs = [];
     this.imgServ.getProdURLImageFromStorage(oferta.eanplu, '128').then(
       (img) => {
-        if (img) oferta.imgs.push(img);
+        if (!img) return;
+        oferta.imgs = [...oferta.imgs, img];
+        this.ofertaMudou();
       },
       (err: unknown) => console.debug('buscaMiniatura', err),
     );
@@ -357,12 +388,10 @@ export class HomePage implements OnInit, OnDestroy {
   private criaSlidesPoupanca(el: HTMLElement): void {
     if (this.poupContainer !== el || this.poupSlider) return;
     try {
-      this.zone.runOutsideAngular(() => {
-        this.poupSlider = new Swiper(el, {
-          ...this.slideOpts,
-          modules: [Pagination],
-          pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
-        });
+      this.poupSlider = new Swiper(el, {
+        ...this.slideOpts,
+        modules: [Pagination],
+        pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
       });
     } catch (err) {
       console.debug('criaSlidesPoupanca', err);

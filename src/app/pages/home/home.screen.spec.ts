@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { SideMenuController } from '../../services/side-menu';
@@ -14,7 +15,6 @@ import { OfertasService } from '../../services/ofertas.service';
 import { StoreService } from '../../services/store.service';
 import { HomePageModule } from './home.module';
 import { HomePage } from './home.page';
-import { detectPlainChanges } from '../../../testing/plain-fields';
 
 interface Estado {
   validatePhoneSMS?: boolean;
@@ -24,12 +24,15 @@ interface Estado {
 
 /** The screen over a page that stays offline (no refresh), its state set by each test. */
 async function render(estado: Estado = {}) {
+  const campanhas = signal<Banner[]>(estado.campanhas ?? []);
   const global = {
     CurrentUser: estado.user === null ? null : new User({ uid: 'u1', ...estado.user }),
     appConfig: new AppConfig({ validatePhoneSMS: estado.validatePhoneSMS ?? false }),
     carregouBanners: true,
     bannersHome: [],
-    campanhasHome: estado.campanhas ?? [],
+    get campanhasHome(): Banner[] {
+      return campanhas();
+    },
     possuiInternet: () => false,
     informaSemInternet: async () => undefined,
   };
@@ -58,11 +61,10 @@ async function render(estado: Estado = {}) {
   });
   TestBed.overrideProvider(MenuService, { useValue: menu });
   const fixture = TestBed.createComponent(HomePage);
-  // The refresh timer keeps the zone busy: settle with a few turns instead of waiting for it to be stable.
+  // The screen shows what the page's signals hold once the app's own scheduling has run.
   const update = async () => {
-    detectPlainChanges(fixture);
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    detectPlainChanges(fixture);
+    await fixture.whenStable();
+    fixture.detectChanges();
   };
   await update();
   const root = fixture.nativeElement as HTMLElement;
@@ -70,7 +72,7 @@ async function render(estado: Estado = {}) {
     [...root.querySelectorAll('[data-test]')]
       .map((e) => e.getAttribute('data-test'))
       .filter((t) => ['card-celular', 'campanhas', 'ofertas', 'beneficios', 'poupometro', 'comprar'].includes(t!));
-  return { fixture, page: fixture.componentInstance, root, update, blocks, menu, global };
+  return { fixture, page: fixture.componentInstance, root, update, blocks, menu, global, campanhas };
 }
 
 const oferta = (extra: Record<string, unknown> = {}) =>
@@ -117,10 +119,9 @@ describe('HomePage screen blocks', () => {
   });
 
   it('a campaign tile shows its picture only once its address is known', async () => {
-    const tile = new Banner({ idCampanha: 1, publicUrl: '' });
-    const r = await render({ campanhas: [tile] });
+    const r = await render({ campanhas: [new Banner({ idCampanha: 1, publicUrl: '' })] });
     expect(r.root.querySelector('[data-test=campanha] img')).toBeNull();
-    tile.publicUrl = 'http://img/campanha.png';
+    r.campanhas.set([new Banner({ idCampanha: 1, publicUrl: 'http://img/campanha.png' })]);
     await r.update();
     expect(r.root.querySelector('[data-test=campanha] img')?.getAttribute('src')).toBe('http://img/campanha.png');
   });

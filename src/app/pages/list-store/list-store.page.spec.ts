@@ -1,6 +1,15 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { Empresa } from '../../models';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { GlobalVORSAService } from '../../services/global-vorsa.service';
+import { GlobalService } from '../../services/global.service';
+import { StoreService } from '../../services/store.service';
 import { UtilsService } from '../../services/utils.service';
+import { buildPage, fake } from '../../../testing/page-builder';
 import { fakeShell, fakeTranslate, fakeVorsa } from '../../../testing/shop-fakes';
+import { ListStorePageModule } from './list-store.module';
 import { formataDistancia, ListStorePage } from './list-store.page';
 
 function loja(id: string, extra: Partial<Empresa> = {}): Empresa {
@@ -16,13 +25,14 @@ function setup(lojas: Empresa[]) {
     getStoreNearByBairroAndCity: vi.fn(async () => [...lojas]),
   };
   const navCtrl = { navigateForward: vi.fn(async () => true) };
-  const page = new ListStorePage(
-    shell as never,
-    vorsa as never,
-    storeServ as never,
-    new UtilsService(),
-    navCtrl as never,
-    fakeTranslate as never,
+  const page = buildPage(
+    ListStorePage,
+    fake(GlobalService, shell),
+    fake(GlobalVORSAService, vorsa),
+    fake(StoreService, storeServ),
+    fake(UtilsService, new UtilsService()),
+    fake(NavController, navCtrl),
+    fake(TranslateService, fakeTranslate),
   );
   return { shell, vorsa, storeServ, navCtrl, page };
 }
@@ -120,5 +130,38 @@ describe('ListStorePage', () => {
     await page.ngOnInit();
     expect(page.objTela).toEqual([]);
     expect(vorsa.getUserLocation).not.toHaveBeenCalled();
+  });
+});
+
+describe('ListStorePage screen', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('shows the stores once read, the current one marked, and moves the mark with a tap', async () => {
+    const lojas = [loja('001'), loja('002')];
+    const shell = fakeShell();
+    shell.currentEmpresa = lojas[1];
+    const vorsa = fakeVorsa(shell);
+    TestBed.configureTestingModule({
+      imports: [ListStorePageModule],
+      providers: [
+        provideRouter([]),
+        provideTranslateService(),
+        fake(GlobalService, shell),
+        fake(GlobalVORSAService, vorsa),
+        fake(StoreService, { getStoreNearByBairroAndCity: vi.fn(async () => [...lojas]) }),
+        fake(NavController, { navigateForward: vi.fn(async () => true) }),
+      ],
+    });
+    const fixture = TestBed.createComponent(ListStorePage);
+    const root = fixture.nativeElement as HTMLElement;
+    const marcadas = () =>
+      [...root.querySelectorAll('[data-test=loja]')].map((b) => b.getAttribute('aria-pressed') === 'true');
+    // The list arrives after the position and the stores were asked for; the screen follows by itself.
+    const nomes = () => [...root.querySelectorAll('[data-test=loja-nome]')].map((e) => e.textContent);
+    await vi.waitFor(() => expect(nomes()).toEqual(['Loja 001', 'Loja 002']));
+    expect(marcadas()).toEqual([false, true]);
+    (root.querySelectorAll('[data-test=loja]')[0] as HTMLElement).click();
+    await fixture.whenStable();
+    expect(marcadas()).toEqual([true, false]);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Empresa } from '../../models';
@@ -45,11 +45,32 @@ function ehLojaAtual(loja: Empresa, atual: Empresa | null | undefined): boolean 
   templateUrl: 'list-store.page.html',
   styleUrl: 'list-store.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListStorePage implements OnInit {
-  objTela: Empresa[] = [];
-  linhas: LojaNaTela[] = [];
-  lojaSelecionada: Empresa = new Empresa();
+  private readonly _objTela = signal<Empresa[]>([]);
+  get objTela(): Empresa[] {
+    return this._objTela();
+  }
+  set objTela(v: Empresa[]) {
+    this._objTela.set(v);
+  }
+  private readonly _linhas = signal<LojaNaTela[]>([]);
+  /** The store cards, in the list's order. */
+  get linhas(): LojaNaTela[] {
+    return this._linhas();
+  }
+  set linhas(v: LojaNaTela[]) {
+    this._linhas.set(v);
+  }
+  private readonly _lojaSelecionada = signal<Empresa>(new Empresa());
+  /** The store the "Aplicar" button makes current; the template marks it. */
+  get lojaSelecionada(): Empresa {
+    return this._lojaSelecionada();
+  }
+  set lojaSelecionada(v: Empresa) {
+    this._lojaSelecionada.set(v);
+  }
   /** A store was chosen, by a tap or as the current store. */
   private escolheu = false;
 

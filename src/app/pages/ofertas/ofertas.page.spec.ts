@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
@@ -8,6 +7,7 @@ import { GlobalVORSAService } from '../../services/global-vorsa.service';
 import { GlobalService } from '../../services/global.service';
 import { ImageService } from '../../services/image.service';
 import { OfertasService } from '../../services/ofertas.service';
+import { buildPage, fake } from '../../../testing/page-builder';
 import { OfertasPage } from './ofertas.page';
 
 const row = (eanplu: string, prazoAteStr: unknown, extra: object = {}) => ({
@@ -40,18 +40,17 @@ function setup(opts: { online?: boolean; needPhone?: boolean } = {}) {
   const ofertasSrv = { ativaOferta: vi.fn(async (_o: Oferta) => undefined) };
   const imageService = { getProdURLImageFromStorage: vi.fn(async () => ({ publicUrl: 'https://img/1.png' })) };
   const router = { navigateByUrl: vi.fn(async () => true) };
-  const zone = { run: <T>(fn: () => T) => fn() };
   const translate = { get: (k: string) => of(k) };
   const globalVORSA = { needPhoneVerification: () => opts.needPhone ?? false };
-  const page = new OfertasPage(
-    global as unknown as GlobalService,
-    globalVORSA as unknown as GlobalVORSAService,
-    serviceQorv as unknown as ApiQorvService,
-    ofertasSrv as unknown as OfertasService,
-    imageService as unknown as ImageService,
-    translate as unknown as TranslateService,
-    router as unknown as Router,
-    zone as unknown as NgZone,
+  const page = buildPage(
+    OfertasPage,
+    fake(GlobalService, global),
+    fake(GlobalVORSAService, globalVORSA),
+    fake(ApiQorvService, serviceQorv),
+    fake(OfertasService, ofertasSrv),
+    fake(ImageService, imageService),
+    fake(TranslateService, translate),
+    fake(Router, router),
   );
   const scroll = { target: { complete: vi.fn(async () => undefined) } };
   return { page, global, pages, serviceQorv, ofertasSrv, router, scroll, goOffline: () => (online = false) };

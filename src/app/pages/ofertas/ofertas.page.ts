@@ -1,4 +1,4 @@
-import { Component, NgZone, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -17,9 +17,17 @@ import { translated } from '../../shared/translated';
   templateUrl: 'ofertas.page.html',
   styleUrl: 'ofertas.page.scss',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfertasPage implements OnInit {
-  objOfertasTela: Oferta[] = [];
+  private readonly _objOfertasTela = signal<Oferta[]>([]);
+  /** The offers read so far, page after page. */
+  get objOfertasTela(): Oferta[] {
+    return this._objOfertasTela();
+  }
+  set objOfertasTela(v: Oferta[]) {
+    this._objOfertasTela.set(v);
+  }
   page = 0;
   readonly limit = 20;
 
@@ -31,7 +39,6 @@ export class OfertasPage implements OnInit {
     private readonly imageService: ImageService,
     private readonly translate: TranslateService,
     private readonly router: Router,
-    private readonly zone: NgZone,
   ) {}
 
   async ngOnInit(): Promise<void> {
@@ -95,7 +102,7 @@ export class OfertasPage implements OnInit {
         'PADRAO_CONFIRMAR_AGORA',
         'PADRAO_FECHAR',
       );
-      if (confirmed === true) await this.zone.run(() => this.router.navigateByUrl('/valida-celular'));
+      if (confirmed === true) await this.router.navigateByUrl('/valida-celular');
       return;
     }
     await this.ativar(oferta);
@@ -107,22 +114,34 @@ export class OfertasPage implements OnInit {
       needsInternet: false,
       acao: 'OfertasPage ativar',
     });
-    if (r.ok) oferta.isActive = true;
+    if (!r.ok) return;
+    oferta.isActive = true;
+    this.ofertaMudou();
   }
 
   mostraTitle(oferta: Oferta): void {
     oferta.clicouTitle = !oferta.clicouTitle;
+    this.ofertaMudou();
   }
 
   /** A thumbnail that failed to load gives way to the stand-in picture. */
   semThumb(oferta: Oferta): void {
+    if (!oferta.imgs.length) return;
     oferta.imgs = [];
+    this.ofertaMudou();
+  }
+
+  /** An offer of the list changed: the list is published anew, so that the screen shows it. */
+  private ofertaMudou(): void {
+    this._objOfertasTela.update((l) => [...l]);
   }
 
   private buscaThumb(oferta: Oferta): void {
     this.imageService.getProdURLImageFromStorage(oferta.eanplu, '128').then(
       (img) => {
-        if (img) oferta.imgs.push(img);
+        if (!img) return;
+        oferta.imgs = [...oferta.imgs, img];
+        this.ofertaMudou();
       },
       (e: unknown) => console.debug('OfertasPage thumbnail', e),
     );
