@@ -45,6 +45,8 @@ export default defineConfig({
       DB_FILE: ':memory:',
       STANDIN_MODE: 'test',
       REQUEST_LOG: '0',
+      // Every customer of the suite signs up, asks for codes and writes from this one address.
+      ADDRESS_BUDGET_FACTOR: '50',
     },
   },
 });

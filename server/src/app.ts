@@ -9,7 +9,7 @@ import { devHoldRoutes } from './cloud/functions/payment/dev-holds.js';
 import { accountsMigrations } from './cloud/accounts/index.js';
 import { accountsServiceRoutes, cloudMigrations, cloudRoutes } from './cloud/index.js';
 import { phoneMigrations } from './cloud/phone/index.js';
-import { budgetMigrations } from './core/budgets.js';
+import { budgetMigrations, setAddressBudgetFactor } from './core/budgets.js';
 import { configureOutbox, outboxMigrations, outboxRoutes } from './core/outbox.js';
 import { policyPageRoutes } from './core/policy-pages.js';
 import { requestLogOptions } from './core/request-log.js';
@@ -43,6 +43,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   migrate(db, allMigrations);
   configureOutbox(db, settings.mode);
   installSigningKey(db, settings);
+  setAddressBudgetFactor(db, settings.addressBudgetFactor);
 
   const app = Fastify({
     logger: requestLogOptions(settings, opts.logStream),

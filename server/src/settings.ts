@@ -25,6 +25,16 @@ export interface Settings {
   publicOrigin: string;
   /** Folder where the bytes of unfinished resumable uploads wait. */
   uploadSpoolDir: string;
+  /** What the per-address budgets' limits are multiplied by (1; never below 1). */
+  addressBudgetFactor: number;
+}
+
+/** The factor of the per-address budgets: a whole number from 1 up; unset is 1. */
+function addressBudgetFactor(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 1;
+  const n = Number(value.trim());
+  if (!Number.isInteger(n) || n < 1) throw new Error(`ADDRESS_BUDGET_FACTOR must be a whole number from 1 up`);
+  return n;
 }
 
 export const DEV_BASIC_CREDENTIAL = 'dm9yc2EtYXBwOmRldi1vbmx5LXN0YW5kaW4ta2V5LTA=';
@@ -107,5 +117,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // By default the address the stand-in listens at (a wildcard address named as this machine).
     publicOrigin: publicOrigin(env['PUBLIC_ORIGIN'] ?? `http://${listenHost(env['HOST'] ?? '127.0.0.1')}:${port}`),
     uploadSpoolDir: env['UPLOAD_SPOOL_DIR'] ?? join(tmpdir(), 'vorsa-standin-uploads'),
+    addressBudgetFactor: addressBudgetFactor(env['ADDRESS_BUDGET_FACTOR']),
   };
 }

@@ -4,6 +4,7 @@ import { searchForm } from '../src/central-api/common.js';
 import { CONTACTS_PER_ADDRESS, CONTACTS_PER_CUSTOMER, MSG_MUITAS_MENSAGENS } from '../src/central-api/offers.js';
 import { CATALOGUE_CAMPAIGNS, DEMO_PRODUCTS } from '../seed/catalogue.js';
 import { DEMO_CUSTOMER } from '../seed/demo-customer.js';
+import { loadSettings } from '../src/settings.js';
 import { testServer, type TestServer } from './helpers.js';
 
 const BASE = '/_basePathQORV/api';
@@ -886,5 +887,40 @@ describe('contact messages: budgets per customer and per address', () => {
         .IdStatus,
       -1,
     );
+  });
+});
+
+describe('per-address budgets under ADDRESS_BUDGET_FACTOR', () => {
+  test('the factor raises the limits per address and leaves those per customer', async () => {
+    const s = await testServer({ env: { ADDRESS_BUDGET_FACTOR: '2' } });
+    try {
+      const send = async (cpfCnpjUser: string, address: string) =>
+        (
+          await s.app.inject({
+            method: 'POST',
+            url: `${BASE}/contato/enviaContato`,
+            remoteAddress: address,
+            headers: { authorization: `basic ${s.settings.basicCredential}`, 'content-type': 'application/json' },
+            payload: { cnpj: CNPJ, cpfCnpjUser, name: 'Maria', tel: '41999990001', msg: 'Sugestão.' },
+          })
+        ).json<Reply['body']>().IdStatus;
+      const address = '10.4.0.1';
+      const statuses: number[] = [];
+      for (let i = 0; i < 2 * CONTACTS_PER_ADDRESS.limit + 1; i++) statuses.push(await send('', address));
+      assert.deepEqual(statuses, [...Array<number>(2 * CONTACTS_PER_ADDRESS.limit).fill(0), -1]);
+      const cpf = '80000000077';
+      const own: number[] = [];
+      for (let i = 0; i < CONTACTS_PER_CUSTOMER.limit + 1; i++) own.push(await send(cpf, `10.4.1.${i + 1}`));
+      assert.deepEqual(own, [...Array<number>(CONTACTS_PER_CUSTOMER.limit).fill(0), -1]);
+    } finally {
+      await s.app.close();
+    }
+  });
+
+  test('a factor that is not a whole number from 1 up stops the start', () => {
+    for (const value of ['0', '-3', '1.5', 'muito']) {
+      assert.throws(() => loadSettings({ ADDRESS_BUDGET_FACTOR: value }), /ADDRESS_BUDGET_FACTOR/);
+    }
+    assert.equal(loadSettings({}).addressBudgetFactor, 1);
   });
 });

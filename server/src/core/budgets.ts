@@ -30,6 +30,20 @@ export interface Budget {
 /** The longest window of any budget: older uses are dropped. */
 const KEEP_MS = 24 * 60 * 60 * 1000;
 
+/** Per database: what the limits of the per-address budgets (keys "ip:...") are multiplied by. */
+const addressFactors = new WeakMap<Db, number>();
+
+/**
+ * Sets the factor of the per-address limits for one database (1 unless set). The browser tests drive every
+ * customer from one address and raise it; the limits per caller stay as they are.
+ */
+export function setAddressBudgetFactor(db: Db, factor: number): void {
+  addressFactors.set(db, factor);
+}
+
+const limitOf = (db: Db, budget: Budget, key: string): number =>
+  key.startsWith('ip:') ? budget.limit * (addressFactors.get(db) ?? 1) : budget.limit;
+
 const hashKey = (bucket: string, key: string): string =>
   createHash('sha256').update(`${bucket}\u0000${key}`).digest('base64url');
 
@@ -54,9 +68,13 @@ export function takeBudget(db: Db, budget: Budget, keys: string[], now: number, 
 export function takeBudgets(db: Db, spends: Array<{ budget: Budget; key: string }>, now: number, n = 1): boolean {
   const run = (): boolean => {
     const count = db.prepare('SELECT count(*) AS n FROM budget_uses WHERE bucket = ? AND key_hash = ? AND at > ?');
-    const hashed = spends.map(({ budget, key }) => ({ budget, hash: hashKey(budget.bucket, key) }));
-    for (const { budget, hash } of hashed) {
-      if ((count.get(budget.bucket, hash, now - budget.windowMs) as { n: number }).n + n > budget.limit) return false;
+    const hashed = spends.map(({ budget, key }) => ({
+      budget,
+      limit: limitOf(db, budget, key),
+      hash: hashKey(budget.bucket, key),
+    }));
+    for (const { budget, limit, hash } of hashed) {
+      if ((count.get(budget.bucket, hash, now - budget.windowMs) as { n: number }).n + n > limit) return false;
     }
     const add = db.prepare('INSERT INTO budget_uses (bucket, key_hash, at) VALUES (?, ?, ?)');
     for (const { budget, hash } of hashed) for (let i = 0; i < n; i++) add.run(budget.bucket, hash, now);
