@@ -126,9 +126,12 @@ export async function signedInPage(browser, base, c) {
  * when none showed), once 300 ms have passed with none. Resolves with the times and the requests made meanwhile.
  */
 function watchAction(change) {
+  // With `fresh`, only elements made after the tap count (a page left earlier may still be in the document).
+  const before = new Set(change.fresh ? document.querySelectorAll(change.sel) : []);
   const holds = () => {
     if (change.hash && !location.hash.includes(change.hash)) return false;
     for (const el of document.querySelectorAll(change.sel)) {
+      if (before.has(el)) continue;
       const t = (el.textContent ?? '').trim();
       if (change.text === undefined ? t !== '' : t === change.text) return true;
     }
@@ -202,7 +205,7 @@ async function actionRound(app, cpu) {
     await box.fill(SEARCH);
     out['search'] = await measure(
       page,
-      { hash: 'lst-produtos', sel: 'app-lst-produtos app-cardproduto [data-test=card-nome]' },
+      { hash: 'lst-produtos', sel: 'app-lst-produtos app-cardproduto [data-test=card-nome]', fresh: true },
       () => box.press('Enter'),
     );
     const card = page.locator(`app-lst-produtos app-cardproduto:has([data-plu="${plu}"])`);
@@ -217,7 +220,7 @@ async function actionRound(app, cpu) {
     await noOverlay(page);
     out['checkout'] = await measure(
       page,
-      { hash: 'checkout', sel: `app-checkout app-cardproduto [data-plu="${plu}"]` },
+      { hash: 'checkout', sel: `app-checkout app-cardproduto [data-plu="${plu}"]`, fresh: true },
       () => bar.click(),
     );
     await page.locator('app-checkout ion-radio[data-test=retirar]').click();
@@ -225,7 +228,7 @@ async function actionRound(app, cpu) {
     await page.locator('app-checkout [data-test=finalizar]').click();
     const dialog = page.locator('[data-test=icon-dialog]');
     await dialog.locator('[data-test=icon-dialog-title]', { hasText: 'Finalizar Pedido' }).waitFor();
-    out['order'] = await measure(page, { sel: '[data-test=icon-dialog-title]', text: 'Sucesso!' }, () =>
+    out['order'] = await measure(page, { sel: '[data-test=icon-dialog-title]', text: 'Sucesso!', fresh: true }, () =>
       dialog.locator('[data-test=icon-dialog-confirm]').click(),
     );
     await dialog.locator('[data-test=icon-dialog-confirm]').click();
@@ -378,7 +381,12 @@ async function main() {
       for (let run = 0; run < opts.runs; run++) {
         for (const cpu of opts.cpu) {
           for (const app of run % 2 ? [...apps].reverse() : apps) {
-            const r = await actionRound(app, cpu);
+            // A round that fails (a busy machine's time-out) is left out and said, not the whole run.
+            const r = await actionRound(app, cpu).catch((e) => {
+              console.log(`${app.name} ${cpu}x run ${run + 1} left out: ${String(e.message).split('\n')[0]}`);
+              return null;
+            });
+            if (!r) continue;
             for (const a of ACTIONS) push(`${app.name}@${cpu}@${a}`, r[a]);
             push(`${app.name}@${cpu}@append`, await appendRound(app, cpu));
             log(
