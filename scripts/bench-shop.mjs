@@ -194,7 +194,9 @@ const noOverlay = (page) => page.waitForFunction(() => !document.querySelector('
 
 /** One round of the four actions, ending with an empty cart (the order took it). */
 async function actionRound(app, cpu) {
-  const { page, cdp, plu } = app;
+  const { page, cdp } = app;
+  // A product of its own for each round: an offer allows a customer a few units only, over all orders.
+  const plu = app.plus[app.rounds++ % app.plus.length];
   await page.goto(`${app.base}/#/home-offers`);
   await page.locator('app-home-offers [data-test=home-offers-busca] input').waitFor();
   await noOverlay(page);
@@ -329,8 +331,8 @@ const ms = (t) => (Number.isFinite(t) ? `${Math.round(t)} ms` : '-');
 const pad = (s, n) => String(s).padEnd(n);
 const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? (a / b).toFixed(2) : '-');
 
-/** A product of the search with stock enough for the runs' orders. */
-async function searchProduct(base, cpf) {
+/** The products of the search with stock enough for the runs' orders. */
+async function searchProducts(base, cpf) {
   const r = await fetch(`${base}/_basePathQORV/api/produtos/buscaProdutos`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `basic ${BASIC}` },
@@ -348,9 +350,9 @@ async function searchProduct(base, cpf) {
     }),
   });
   const list = (await r.json()).Resultado ?? [];
-  const p = list.find((x) => x.qtdEstoque >= 5);
-  if (!p) throw new Error(`no product found by "${SEARCH}" with stock`);
-  return p.plu;
+  const plus = list.filter((x) => x.qtdEstoque >= 5).map((x) => x.plu);
+  if (!plus.length) throw new Error(`no product found by "${SEARCH}" with stock`);
+  return plus;
 }
 
 async function main() {
@@ -370,8 +372,8 @@ async function main() {
       const c = DEMO;
       const { context, page } = await signedInPage(browser, server.base, c);
       const cdp = await context.newCDPSession(page);
-      const plu = await searchProduct(server.base, c.cpf);
-      apps.push({ name, dir, base: server.base, server, context, page, cdp, plu });
+      const plus = await searchProducts(server.base, c.cpf);
+      apps.push({ name, dir, base: server.base, server, context, page, cdp, plus, rounds: 0 });
     }
     const results = new Map();
     const push = (key, v) => (results.has(key) ? results.get(key) : results.set(key, []).get(key)).push(v);
@@ -388,7 +390,8 @@ async function main() {
             });
             if (!r) continue;
             for (const a of ACTIONS) push(`${app.name}@${cpu}@${a}`, r[a]);
-            push(`${app.name}@${cpu}@append`, await appendRound(app, cpu));
+            const ap = await appendRound(app, cpu).catch(() => null);
+            if (ap) push(`${app.name}@${cpu}@append`, ap);
             log(
               `${app.name} ${cpu}x run ${run + 1}: ` +
                 ACTIONS.map(
