@@ -10,6 +10,9 @@
 // index.html), loads the two in turn within the same run, and prints this build's figures as ratios of the other's.
 // --same-app: the --against folder is another build of this app (an earlier version, say): it is served by a
 // stand-in of its own and timed to the same first screen.
+// --signed-in: the stand-in's demo customer is signed in once per app (the session the app keeps in the browser's
+// storage is saved), and each round also cold-loads the app with that session, timed to the home's "Quanto você já
+// economizou"; printed beside the visitor's landing ("ENTRAR") of the same app, with the ratio of the two.
 // --serve DIR --port N (internal) only serves a folder, for the --against app.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -39,11 +42,13 @@ function parseArgs(argv) {
     else if (a === '--serve') out.serve = resolve(next());
     else if (a === '--port') out.port = Number(next());
     else if (a === '--same-app') out.sameApp = true;
+    else if (a === '--signed-in') out.signedIn = true;
     else if (a === '--verbose') out.verbose = true;
     else throw new Error(`unknown option ${a}`);
   }
   if (!Number.isInteger(out.runs) || out.runs < 1) throw new Error('--runs must be a whole number above 0');
   if (out.cpu.some((r) => !(r >= 1))) throw new Error('--cpu takes rates of 1 or more, such as 1,4');
+  if (out.signedIn && out.against && !out.sameApp) throw new Error('--signed-in with --against needs --same-app');
   return out;
 }
 
@@ -174,8 +179,30 @@ function chainDepths(requests) {
   return { depthOf, parentOf };
 }
 
+/** The stand-in's seeded demo customer (server/seed/demo-customer.ts). */
+const DEMO = { email: 'cliente@vorsa.dev', password: 'vorsa123' };
+const HOME_SCREEN = { selector: 'app-home p.rotulo', text: 'Quanto você já economizou' };
+
+/** Signs the demo customer in on `base` and gives the browser storage the app keeps for the session. */
+async function demoSession(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${base}/#/login`);
+    await page.locator('app-login [data-test=email] input').fill(DEMO.email);
+    await page.locator('app-login [data-test=password] input').fill(DEMO.password);
+    await page.locator('app-login [data-test=entrar]').click();
+    await page.waitForURL(/#\/home$/);
+    await page.locator(HOME_SCREEN.selector, { hasText: HOME_SCREEN.text }).first().waitFor();
+    return await context.storageState({ indexedDB: true });
+  } finally {
+    await context.close();
+  }
+}
+
 async function coldLoad(browser, app, cpuRate) {
   const context = await browser.newContext({
+    ...(app.state ? { storageState: app.state } : {}),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -301,6 +328,12 @@ async function main() {
   });
   const results = new Map();
   try {
+    if (opts.signedIn) {
+      for (const app of [...apps]) {
+        const state = await demoSession(browser, app.base);
+        apps.push({ ...app, name: `${app.name === 'this app' ? 'this' : app.name} home`, screen: HOME_SCREEN, state });
+      }
+    }
     // One load each first, not counted: fills the servers' compression caches and the disk cache.
     for (const app of apps) await coldLoad(browser, app, 1);
     for (let run = 0; run < opts.runs; run++) {
@@ -312,7 +345,7 @@ async function main() {
           if (!results.has(key)) results.set(key, []);
           results.get(key).push(r);
           if (opts.verbose)
-            console.log(`${pad(app.name, 9)} ${cpu}x run ${run + 1}: ${ms(r.firstScreen)}, chain ${r.chainAfterMain}`);
+            console.log(`${pad(app.name, 12)} ${cpu}x run ${run + 1}: ${ms(r.firstScreen)}, chain ${r.chainAfterMain}`);
         }
       }
       process.stdout.write(opts.verbose ? '' : '.');
@@ -330,7 +363,7 @@ async function main() {
   );
   console.log(
     [
-      pad('app', 10),
+      pad('app', 14),
       pad('cpu', 5),
       pad('first screen', 14),
       pad('FCP', 9),
@@ -357,7 +390,7 @@ async function main() {
       summary.set(`${app.name}@${cpu}`, s);
       console.log(
         [
-          pad(app.name, 10),
+          pad(app.name, 14),
           pad(`${cpu}x`, 5),
           pad(ms(s.firstScreen), 14),
           pad(ms(s.fcp), 9),
@@ -370,7 +403,30 @@ async function main() {
       );
     }
   }
-  if (apps.length === 2) {
+  if (opts.signedIn) {
+    console.log("\nSigned-in cold start: the home's text / the landing's first screen, same app and run:");
+    for (const cpu of opts.cpu) {
+      const parts = apps
+        .filter((a) => a.state)
+        .map((home) => {
+          const landing = home.name === 'this home' ? 'this app' : home.name.replace(/ home$/, '');
+          const h = summary.get(`${home.name}@${cpu}`);
+          const l = summary.get(`${landing}@${cpu}`);
+          return `${landing}: ${(h.firstScreen / l.firstScreen).toFixed(2)} (JS files ${h.jsFiles} vs ${l.jsFiles}, chain ${h.chain})`;
+        });
+      console.log(`  ${cpu}x CPU: ${parts.join('; ')}`);
+    }
+    if (opts.against) {
+      for (const cpu of opts.cpu) {
+        const h = summary.get(`this home@${cpu}`);
+        const b = summary.get(`against home@${cpu}`);
+        console.log(
+          `  ${cpu}x CPU: this home / against home ${(h.firstScreen / b.firstScreen).toFixed(2)}, JS wire ${(h.jsWire / b.jsWire).toFixed(2)}`,
+        );
+      }
+    }
+  }
+  if (opts.against) {
     console.log('\nRatio this app / against (below 1: this app is faster or smaller):');
     for (const cpu of opts.cpu) {
       const a = summary.get(`this app@${cpu}`);
