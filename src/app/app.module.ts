@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import {
   inject,
   isDevMode,
@@ -18,7 +18,6 @@ import { AppComponent } from './app.component';
 import { APP_EXIT, CapacitorAppExit } from './platform/device/app-exit';
 import { providePlatform } from './platform/platform.providers';
 import { provideServiceWorkerAfterFirstScreen } from './service-worker-timing';
-import { refreshAfterResponse } from './shared/view-refresh';
 import { provideTranslationFiles } from './translation-loader';
 
 @NgModule({
@@ -29,7 +28,7 @@ import { provideTranslationFiles } from './translation-loader';
     provideIonicShell({ backButtonText: '' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LOCALE_ID, useValue: 'pt-BR' },
-    provideHttpClient(withInterceptors([refreshAfterResponse])),
+    provideHttpClient(),
     provideTranslationFiles(),
     provideServiceWorkerAfterFirstScreen('ngsw-worker.js', !isDevMode()),
     providePlatform(),

@@ -1,5 +1,4 @@
-import { inject, InjectionToken, Provider, Type } from '@angular/core';
-import { refreshing, ViewRefresh } from '../shared/view-refresh';
+import { Provider, Type } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { CLOUD_APPS } from './cloud/cloud';
 import { environment } from '../../config/environment';
@@ -43,32 +42,12 @@ function currentPlatform(): RunPlatform {
  * elsewhere. The image cache has no device plugin: the web view's own HTTP cache serves on both.
  */
 export function providePlatform(platform: RunPlatform = currentPlatform()): Provider[] {
-  return refreshingProviders(platformFacilities(platform));
-}
-
-/**
- * Each facility as the app receives it: calls go to the facility itself, and the app's views are refreshed when
- * they settle (the app runs without zone.js, see ViewRefresh).
- */
-function refreshingProviders(list: FacilityProvider[]): Provider[] {
-  return list.flatMap((p) => {
-    const own = new InjectionToken<unknown>(`facility ${String(p.provide)}`);
-    return [
-      { ...p, provide: own } as Provider,
-      {
-        provide: p.provide,
-        useFactory: () => {
-          const views = inject(ViewRefresh);
-          return refreshing(inject(own), () => views.refresh());
-        },
-      },
-    ];
-  });
+  return platformFacilities(platform);
 }
 
 export type FacilityProvider = Exclude<Provider, unknown[] | Type<unknown>> & { provide: unknown };
 
-/** The facilities as chosen for the platform, before `providePlatform` wraps them. */
+/** The facilities as chosen for the platform. */
 export function platformFacilities(platform: RunPlatform): FacilityProvider[] {
   const os = platform === 'web' ? null : platform;
   return [
