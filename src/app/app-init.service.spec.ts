@@ -5,6 +5,7 @@ import { AuthService } from './services/auth.service';
 import { ConfigService } from './services/config.service';
 import { GlobalVORSAService } from './services/global-vorsa.service';
 import { GlobalService } from './services/global.service';
+import { flush } from '../testing/global-harness';
 
 type Step = 'config' | 'authState' | 'profile' | 'properties' | 'banners';
 /** How a step answers: done, fails, never, or only after the step limit (done or failed). */
@@ -86,7 +87,7 @@ describe('AppInitService.Load', () => {
     s.config.getConfigApp = () => (ran.push('config'), new Promise<void>((r) => (configura = r)));
     const done = service.Load();
     await vi.waitFor(() => expect(ran).toEqual(['config', 'authState', 'profile']));
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(global.CurrentUser).toBe(blank);
     configura();
     await done;

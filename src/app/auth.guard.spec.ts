@@ -3,11 +3,11 @@ import { Subject } from 'rxjs';
 import { environment } from '../config/environment';
 import { FakeAuth, fakeUser } from '../testing/fake-auth';
 import { FakeCloudApps } from '../testing/fake-cloud';
+import { fakeGlobal, flush } from '../testing/global-harness';
 import { AuthGuard } from './auth.guard';
 import { User } from './models';
 import { AuthService } from './services/auth.service';
 import { DbfsService } from './services/dbfs.service';
-import { GlobalService } from './services/global.service';
 
 /** Hosted accounts whose first state arrives when the test reports it. */
 class Accounts extends FakeAuth {
@@ -25,7 +25,7 @@ function setup(currentUser: User | null = new User()) {
   const app = apps.initializeApp(environment.firebaseConfig);
   const accounts = new Accounts();
   vi.spyOn(app, 'auth').mockReturnValue(accounts as never);
-  const global = { CurrentUser: currentUser };
+  const global = fakeGlobal({ CurrentUser: currentUser });
   const directions: string[] = [];
   // The page stack forgets its direction at a cancel, as the UI kit's does.
   const nav = { setDirection: vi.fn((d: string) => directions.push(d)) };
@@ -38,10 +38,10 @@ function setup(currentUser: User | null = new User()) {
     new DbfsService(apps),
     {} as never,
     { is: () => false } as never,
-    global as unknown as GlobalService,
+    global,
     apps,
   );
-  const guard = new AuthGuard(global as unknown as GlobalService, nav as never, authService, router as never);
+  const guard = new AuthGuard(global, nav as never, authService, router as never);
   return { guard, accounts, db: app.db, global, directions, events };
 }
 
@@ -52,7 +52,7 @@ describe('AuthGuard', () => {
     const { guard, accounts } = setup();
     let answered = false;
     const decision = guard.decide().then((d) => ((answered = true), d));
-    await new Promise((r) => setTimeout(r));
+    await flush();
     expect(answered).toBe(false);
     accounts.first(null);
     expect(await decision).toBe('/signin');

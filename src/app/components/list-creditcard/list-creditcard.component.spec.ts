@@ -11,9 +11,9 @@ import {
   MSG_CARTAO_JA_SELECIONADO,
   MSG_ERRO_CARREGAR_CARTOES,
 } from './list-creditcard.component';
+import { flush } from '../../../testing/global-harness';
 
 const CPF = '52998224725';
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const answer = (value?: string): IconDialogResult =>
   value === undefined
     ? { isConfirmed: false, isDenied: true, isDismissed: false }

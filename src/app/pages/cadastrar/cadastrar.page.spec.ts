@@ -12,6 +12,7 @@ import { LogService } from '../../services/log.service';
 import { CadastrarPageModule } from './cadastrar.module';
 import { CadastrarPage } from './cadastrar.page';
 import { buildPage, fake } from '../../../testing/page-builder';
+import { flush } from '../../../testing/global-harness';
 
 const TEXTS: Record<string, string> = {
   CADASTRAR_LABEL_TELEFONE_FINAL: 'Telefone com final: ',
@@ -505,7 +506,7 @@ describe('CadastrarPage', () => {
       await s.page.continuar();
       // The postcode first, as a customer types it: its look-up fills the address lines before they are typed.
       s.type('userForm', { cep: '80020-310' });
-      await new Promise((r) => setTimeout(r, 0));
+      await flush();
       s.type('userForm', {
         nome: 'Beatriz',
         celular: '(41) 98888-7777',

@@ -9,6 +9,7 @@ import { GlobalService } from '../../services/global.service';
 import { UploadService } from '../../services/upload.service';
 import { EditProfilePage } from './edit-profile.page';
 import { buildPage, fake } from '../../../testing/page-builder';
+import { flush } from '../../../testing/global-harness';
 
 const PESSOA = {
   uid: 'uid-ana',
@@ -142,8 +143,6 @@ async function loaded(opts: Options = {}) {
   s.steps.length = 0;
   return s;
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function errors(page: EditProfilePage, control: string): string[] {
   return Object.keys(page.userForm.get(control)?.errors ?? {});

@@ -13,6 +13,7 @@ import { GlobalVORSAService } from '../../services/global-vorsa.service';
 import { ImageService } from '../../services/image.service';
 import { PedidoPageModule } from './pedido.module';
 import { lePedido, MSG_PEDIDO_INVALIDO, PedidoPage, resumoPedido } from './pedido.page';
+import { flush } from '../../../testing/global-harness';
 
 type Reply = { IdStatus?: number; DescStatus?: string; Resultado?: unknown } | null;
 
@@ -118,14 +119,10 @@ function setup(opts: Options = {}) {
   /** Delivers the query parameters and waits for the page to have dealt with them. */
   const arrive = async (data?: string) => {
     params.next(convertToParamMap(data === undefined ? {} : { data }));
-    for (let i = 0; i < 20; i++) await Promise.resolve();
+    await flush();
   };
   return { page, steps, arrive, global };
 }
-
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
 
 describe('lePedido', () => {
   it.each([

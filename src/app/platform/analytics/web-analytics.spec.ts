@@ -1,4 +1,5 @@
 import { BrowserWebAnalytics, CLIENT_ID_KEY, hitSender, TrackerWindow } from './web-analytics';
+import { flush } from '../../../testing/global-harness';
 
 function memoryStorage(init: Record<string, string> = {}) {
   const data = new Map(Object.entries(init));
@@ -51,7 +52,7 @@ describe('hit sender', () => {
         },
       });
       expect(() => [rejecting, throwing, beacon].forEach((s) => s('/_collect', '{}'))).not.toThrow();
-      await new Promise((r) => setTimeout(r, 0));
+      await flush();
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);

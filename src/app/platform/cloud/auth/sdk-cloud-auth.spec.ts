@@ -2,6 +2,7 @@ import { environment } from '../../../../config/environment';
 import type { CloudUser } from './auth-types';
 import { SdkCloudAuth, type SdkCloudAuthDeps } from './sdk-cloud-auth';
 import { BrowserSessionMarker, SESSION_MARKER_KEY, type SessionMarker } from './session-marker';
+import { flush } from '../../../../testing/global-harness';
 
 /** The marker in a map, so that each test sees what the accounts facility wrote. */
 class MemoryMarker implements SessionMarker {
@@ -90,13 +91,11 @@ function observe(auth: SdkCloudAuth): Array<string | null> {
   return seen;
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 describe('the first authentication state and the session marker', () => {
   it('without the marker reports nobody at once and loads nothing for it, nor for the current account', async () => {
     const { auth, sdk } = setUp({ marked: false });
     const seen = observe(auth);
-    await settle();
+    await flush();
     expect(seen).toEqual([null]);
     expect(auth.currentUser).toBeNull();
     expect(auth.started).toBe(false);
@@ -107,7 +106,7 @@ describe('the first authentication state and the session marker', () => {
     const { auth, sdk, marker } = setUp({ marked: true, stored: account('ana') });
     expect(sdk.state.loads).toBe(1);
     const seen = observe(auth);
-    await settle();
+    await flush();
     expect(seen).toEqual(['ana']);
     expect(auth.currentUser?.uid).toBe('ana');
     expect(marker.value).toBe(true);
@@ -116,7 +115,7 @@ describe('the first authentication state and the session marker', () => {
   it('clears the marker when the SDK finds no session behind it (expired, or removed elsewhere)', async () => {
     const { auth, marker } = setUp({ marked: true, stored: null });
     const seen = observe(auth);
-    await settle();
+    await flush();
     expect(seen).toEqual([null]);
     expect(marker.value).toBe(false);
   });
@@ -124,7 +123,7 @@ describe('the first authentication state and the session marker', () => {
   it('sets the marker at a sign-in and removes it at the sign-out', async () => {
     const { auth, sdk, marker } = setUp({ marked: false });
     const seen = observe(auth);
-    await settle();
+    await flush();
 
     const signedIn = await auth.signInWithEmailAndPassword('bia@vorsa.dev', 'segredo1');
     expect(sdk.state.loads).toBe(1);
@@ -140,17 +139,17 @@ describe('the first authentication state and the session marker', () => {
   it('when the SDK, loaded later, finds a stored session without the marker: sets it and reports the account', async () => {
     const { auth, marker } = setUp({ marked: false, stored: account('caio') });
     const seen = observe(auth);
-    await settle();
+    await flush();
     expect(seen).toEqual([null]);
 
     await auth.fetchSignInMethodsForEmail('caio@vorsa.dev');
-    await settle();
+    await flush();
     expect(seen).toEqual([null, 'caio']);
     expect(auth.currentUser?.uid).toBe('caio');
     expect(marker.value).toBe(true);
     // An observer added now hears the account, not the early "nobody".
     const later = observe(auth);
-    await settle();
+    await flush();
     expect(later).toEqual(['caio']);
   });
 
@@ -164,7 +163,7 @@ describe('the first authentication state and the session marker', () => {
     expect(auth.started).toBe(false);
     // The early "nobody" stands for later observers; the failure is the operation's alone.
     const later = observe(auth);
-    await settle();
+    await flush();
     expect(later).toEqual([null]);
 
     const again = await auth.signInWithEmailAndPassword('bia@vorsa.dev', 'x');
@@ -178,11 +177,11 @@ describe('the first authentication state and the session marker', () => {
     const seen = observe(auth);
     sdk.state.failNext = 1;
     auth.prepare();
-    await settle();
+    await flush();
     expect(sdk.state.loads).toBe(1);
     expect(seen).toEqual([null]);
     auth.prepare();
-    await settle();
+    await flush();
     expect(sdk.state.loads).toBe(2);
     const signed = await auth.signInWithEmailAndPassword('bia@vorsa.dev', 'x');
     expect(signed.user.uid).toBe('bia');
@@ -200,7 +199,7 @@ describe('the first authentication state and the session marker', () => {
       load: sdk.load,
     });
     const seen = observe(auth);
-    await settle();
+    await flush();
     expect(seen).toEqual(['error']);
     expect(marker.value).toBe(true);
   });
