@@ -4,8 +4,7 @@ import { AnalyticsService } from './services/analytics.service';
 import { AuthService } from './services/auth.service';
 import { ConfigService } from './services/config.service';
 import { GlobalVORSAService } from './services/global-vorsa.service';
-import { GlobalService } from './services/global.service';
-import { flush } from '../testing/global-harness';
+import { flush, fakeGlobal } from '../testing/global-harness';
 
 type Step = 'config' | 'authState' | 'profile' | 'properties' | 'banners';
 /** How a step answers: done, fails, never, or only after the step limit (done or failed). */
@@ -29,7 +28,7 @@ function setup(outcomes: Partial<Record<Step, Outcome>> = {}, { signedIn = true 
     return Promise.resolve(value);
   };
   const blank = new User();
-  const global = { CurrentUser: blank } as GlobalService;
+  const global = fakeGlobal({ CurrentUser: blank });
   const config = { getConfigApp: () => answer('config', undefined) } as unknown as ConfigService;
   const auth = {
     getFirebaseAuth: () => AUTH_INSTANCE,

@@ -2,6 +2,7 @@ import { Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
+import type { MockInstance } from 'vitest';
 import { ItemData, User } from '../app/models';
 import { DeviceInfo } from '../app/platform/device/device-info';
 import { InAppBrowser } from '../app/platform/device/in-app-browser';
@@ -82,6 +83,8 @@ export type GlobalState = Partial<
     | 'versionNumber'
     | 'blockEntregar'
     | 'blockEntregarMsg'
+    | 'minExpiryDateStr'
+    | 'maxExpiryDateStr'
   >
 >;
 
@@ -93,6 +96,31 @@ export function fakeGlobal(state: GlobalState = {}, opts: Options = {}): GlobalS
   const { g } = build(opts);
   Object.assign(g, state);
   return g;
+}
+
+/** The calls a screen makes through `GlobalService` to tell the customer something. */
+const WATCHED = [
+  'informaSemInternet',
+  'showLoading',
+  'hideLoading',
+  'showAlert',
+  'showToast',
+  'showToastErroPadraoComErroELog',
+] as const;
+type Watched = (typeof WATCHED)[number];
+
+/** A `GlobalService` whose customer-facing calls the spec can inspect. */
+export type ScreenGlobal = GlobalService & { [K in Watched]: MockInstance<GlobalService[K]> & GlobalService[K] };
+
+/**
+ * `fakeGlobal` as a screen's spec needs it: the same real service, its loading, alert and toast calls recorded
+ * (they still run, over the fake overlays) and the connection up or down as asked.
+ */
+export function screenGlobal(state: GlobalState = {}, online = true): ScreenGlobal {
+  const g = fakeGlobal(state);
+  vi.spyOn(g, 'possuiInternet').mockImplementation(() => online);
+  for (const m of WATCHED) vi.spyOn(g, m);
+  return g as ScreenGlobal;
 }
 
 function build(opts: Options) {

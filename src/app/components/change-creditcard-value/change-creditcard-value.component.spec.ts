@@ -3,21 +3,23 @@ import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { Cart, CreditCard, Frete } from '../../models';
-import { GlobalService } from '../../services/global.service';
 import { ChangeCreditcardValueComponent } from './change-creditcard-value.component';
+import { fakeGlobal } from '../../../testing/global-harness';
 
 /** An order of `total` in all: the cart's subtotal plus 7,50 freight and 2,50 fee (or none, for small totals). */
 function setup(total: number, amounts: number[]) {
   const fees = total >= 10;
-  const global = {
+  const global = fakeGlobal({
     creditCards: amounts.map((a, i) => Object.assign(new CreditCard({ cardName: `c${i}` }, `id${i}`), { amount: a })),
     currentCart: new Cart({ vlrSubTotal: fees ? total - 10 : total }),
     currentFrete: new Frete(fees ? { vlrFrete: 7.5, vlrTaxa: 2.5 } : {}),
-    openIconDialog: vi.fn(async (_o: object) => ({ isConfirmed: true, isDenied: false, isDismissed: false })),
-  };
+  });
+  const openIconDialog = vi
+    .spyOn(global, 'openIconDialog')
+    .mockResolvedValue({ isConfirmed: true, isDenied: false, isDismissed: false });
   const modalCtrl = { dismiss: vi.fn(async () => true) };
   const c = new ChangeCreditcardValueComponent(
-    global as unknown as GlobalService,
+    global,
     { get: (k: string) => of(`t:${k}`) } as unknown as TranslateService,
     modalCtrl as unknown as ModalController,
     new ElementRef(document.createElement('div')),
@@ -27,7 +29,7 @@ function setup(total: number, amounts: number[]) {
     c.onAmountInput(i, new CustomEvent('ionInput', { detail: { value: text } }));
     c.calculateTotal();
   };
-  const warned = () => global.openIconDialog.mock.calls.map((call) => (call[0] as { text: string }).text);
+  const warned = () => openIconDialog.mock.calls.map((call) => (call[0] as { text: string }).text);
   return { c, global, modalCtrl, type, warned };
 }
 

@@ -3,7 +3,6 @@ import { ModalController } from '@ionic/angular';
 import { IconDialogResult } from '../../components/icon-dialog/icon-dialog.model';
 import { CreditCard, User } from '../../models';
 import { AuthService } from '../../services/auth.service';
-import { GlobalService } from '../../services/global.service';
 import { WalletService } from '../../services/wallet.service';
 import { RegisterCreditcardComponent } from '../register-creditcard/register-creditcard.component';
 import {
@@ -11,7 +10,7 @@ import {
   MSG_CARTAO_JA_SELECIONADO,
   MSG_ERRO_CARREGAR_CARTOES,
 } from './list-creditcard.component';
-import { flush } from '../../../testing/global-harness';
+import { flush, screenGlobal } from '../../../testing/global-harness';
 
 const CPF = '52998224725';
 const answer = (value?: string): IconDialogResult =>
@@ -24,19 +23,8 @@ function setup(opts: { online?: boolean; readFails?: boolean } = {}) {
     new CreditCard({ cardName: 'Visa', suffix: '1111', token: 't1' }, 'c1'),
     new CreditCard({ cardName: 'Master', suffix: '4444', token: 't2' }, 'c2'),
   ];
-  const global = {
-    CurrentUser: new User(),
-    creditCards: [] as CreditCard[],
-    possuiInternet: vi.fn(() => opts.online ?? true),
-    informaSemInternet: vi.fn(async () => undefined),
-    showLoading: vi.fn(async () => undefined),
-    hideLoading: vi.fn(async () => undefined),
-    showAlert: vi.fn(async (_t: string) => undefined),
-    showCreditCardAlert: vi.fn(async (_p: string): Promise<IconDialogResult> => answer('123')),
-    selectCreditCard(card: CreditCard) {
-      this.creditCards.push(card);
-    },
-  };
+  const global = screenGlobal({ CurrentUser: new User(), creditCards: [] }, opts.online ?? true);
+  vi.spyOn(global, 'showCreditCardAlert').mockImplementation(async () => answer('123'));
   const authService = {
     getCurrentUserModelFromDB: vi.fn(async () => {
       if (opts.readFails) throw new Error('no record');
@@ -47,7 +35,7 @@ function setup(opts: { online?: boolean; readFails?: boolean } = {}) {
   const registered = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({})) };
   const modalCtrl = { dismiss: vi.fn(async () => true), create: vi.fn(async (_o: object) => registered) };
   const c = new ListCreditcardComponent(
-    global as unknown as GlobalService,
+    global,
     authService as unknown as AuthService,
     wallet as unknown as WalletService,
     modalCtrl as unknown as ModalController,
@@ -63,7 +51,7 @@ describe('ListCreditcardComponent', () => {
     await flush();
     expect(wallet.getCreditCards).toHaveBeenCalledWith(CPF);
     expect(c.creditCards.map((x) => x.id)).toEqual(['c1', 'c2']);
-    expect(global.CurrentUser.cpfCnpjUser).toBe(CPF);
+    expect(global.CurrentUser?.cpfCnpjUser).toBe(CPF);
     expect(global.showLoading).toHaveBeenCalledWith(true, 'Carregando carteira...');
     expect(global.hideLoading).toHaveBeenCalled();
   });
@@ -94,7 +82,7 @@ describe('ListCreditcardComponent', () => {
 
   it('a card with its security code joins the chosen cards at the end and closes the picker', async () => {
     const { c, global, modalCtrl, cards } = setup();
-    global.creditCards.push(new CreditCard({ cardName: 'Antigo' }, 'c0'));
+    global.selectCreditCard(new CreditCard({ cardName: 'Antigo' }, 'c0'));
     await c.selectCreditCard(cards[1]);
     expect(global.showCreditCardAlert).toHaveBeenCalledWith('CVV');
     expect(global.creditCards.map((x) => [x.id, x.securityCode])).toEqual([
@@ -108,12 +96,12 @@ describe('ListCreditcardComponent', () => {
 
   it('a card already chosen is refused before the prompt; a cancelled prompt chooses nothing', async () => {
     const { c, global, modalCtrl, cards } = setup();
-    global.creditCards.push(new CreditCard({ cardName: 'Visa' }, 'c1'));
+    global.selectCreditCard(new CreditCard({ cardName: 'Visa' }, 'c1'));
     await c.selectCreditCard(cards[0]);
     expect(global.showAlert).toHaveBeenCalledWith(MSG_CARTAO_JA_SELECIONADO);
     expect(global.showCreditCardAlert).not.toHaveBeenCalled();
 
-    global.showCreditCardAlert.mockResolvedValueOnce(answer());
+    vi.mocked(global.showCreditCardAlert).mockResolvedValueOnce(answer());
     await c.selectCreditCard(cards[1]);
     expect(global.creditCards.map((x) => x.id)).toEqual(['c1']);
     expect(modalCtrl.dismiss).not.toHaveBeenCalled();

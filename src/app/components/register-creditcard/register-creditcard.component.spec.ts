@@ -6,7 +6,6 @@ import { of } from 'rxjs';
 import { CreditCard, User } from '../../models';
 import { ApiQorvService } from '../../services/api-qorv.service';
 import { AuthService } from '../../services/auth.service';
-import { GlobalService } from '../../services/global.service';
 import { WalletService } from '../../services/wallet.service';
 import {
   cardErrorKey,
@@ -15,22 +14,16 @@ import {
   MSG_APELIDO_REPETIDO,
   RegisterCreditcardComponent,
 } from './register-creditcard.component';
+import { screenGlobal } from '../../../testing/global-harness';
 
 const CPF = '52998224725';
 
 function setup(opts: { cpf?: string; online?: boolean; readUser?: () => Promise<User> } = {}) {
   const chosen = [new CreditCard({ cardName: 'a' }, 'A'), new CreditCard({ cardName: 'b' }, 'B')];
-  const global = {
-    CurrentUser: new User(),
-    creditCards: chosen,
-    minExpiryDateStr: '2026-12-30',
-    maxExpiryDateStr: '2036-12-30',
-    possuiInternet: () => opts.online ?? true,
-    informaSemInternet: vi.fn(async () => undefined),
-    showLoading: vi.fn(async () => undefined),
-    hideLoading: vi.fn(async () => undefined),
-    showAlert: vi.fn(async (_t: string) => undefined),
-  };
+  const global = screenGlobal(
+    { CurrentUser: new User(), creditCards: chosen, minExpiryDateStr: '2026-12-30', maxExpiryDateStr: '2036-12-30' },
+    opts.online ?? true,
+  );
   const authService = {
     getCurrentUserModelFromDB: vi.fn(
       opts.readUser ?? (async () => new User({ uid: 'u1', cpfCnpjUser: opts.cpf ?? CPF })),
@@ -44,7 +37,7 @@ function setup(opts: { cpf?: string; online?: boolean; readUser?: () => Promise<
   };
   const modalCtrl = { dismiss: vi.fn(async (_d?: unknown) => true) };
   const c = new RegisterCreditcardComponent(
-    global as unknown as GlobalService,
+    global,
     authService as unknown as AuthService,
     wallet as unknown as WalletService,
     serviceQorv as unknown as ApiQorvService,

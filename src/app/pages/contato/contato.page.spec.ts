@@ -2,24 +2,19 @@ import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ApiQorvService } from '../../services/api-qorv.service';
-import { GlobalService } from '../../services/global.service';
 import { ContatoPage } from './contato.page';
+import { User } from '../../models';
+import { screenGlobal } from '../../../testing/global-harness';
 
 function setup(nome = 'Ana Souza', celular = '41988887777', online = true) {
-  const user = { nome, celular, cpfCnpjUser: '52998224725', uid: 'u1', emailUser: 'ana@x.dev' };
-  const global = {
-    CurrentUser: user,
-    possuiInternet: () => online,
-    informaSemInternet: vi.fn(async () => undefined),
-    showLoading: vi.fn(async () => undefined),
-    hideLoading: vi.fn(async () => undefined),
-    showToast: vi.fn(async () => undefined),
-    showToastErroPadraoComErroELog: vi.fn(async () => undefined),
-  };
+  const user = new User({ nome, celular, cpfCnpjUser: '52998224725', uid: 'u1', emailUser: 'ana@x.dev' });
+  const global = screenGlobal({ CurrentUser: user }, online);
+  // The error path shows its own toast; held here so that `showToast` counts the page's thanks alone.
+  global.showToastErroPadraoComErroELog.mockResolvedValue(undefined);
   const serviceQorv = { enviaContato: vi.fn(async () => ({ IdStatus: 0, DescStatus: '', Resultado: null })) };
   const anltcs = { SEND_CONTACT_MSG: vi.fn(async () => undefined) };
   const page = new ContatoPage(
-    global as unknown as GlobalService,
+    global,
     serviceQorv as unknown as ApiQorvService,
     anltcs as unknown as AnalyticsService,
     { get: (k: string) => of(k) } as unknown as TranslateService,

@@ -2,9 +2,9 @@ import { ModalController } from '@ionic/angular';
 import { RegisterCreditcardComponent } from '../../components/register-creditcard/register-creditcard.component';
 import { CreditCard, User } from '../../models';
 import { AuthService } from '../../services/auth.service';
-import { GlobalService } from '../../services/global.service';
 import { WalletService } from '../../services/wallet.service';
 import { MSG_ERRO_CARREGAR, MSG_ERRO_DELETAR, WalletPage } from './wallet.page';
+import { screenGlobal } from '../../../testing/global-harness';
 
 const CPF = '52998224725';
 
@@ -17,20 +17,14 @@ function setup(opts: { online?: boolean; confirm?: boolean | undefined; readFail
     present: vi.fn(async () => undefined),
     onDidDismiss: vi.fn(async () => ({ data: 'confirm' in opts ? opts.confirm : true })),
   };
-  const global = {
-    CurrentUser: new User(),
-    creditCards: [new CreditCard({ cardName: 'Visa' }, 'c1'), new CreditCard({ cardName: 'Outro' }, 'c9')],
-    possuiInternet: () => opts.online ?? true,
-    informaSemInternet: vi.fn(async () => undefined),
-    showLoading: vi.fn(async () => undefined),
-    hideLoading: vi.fn(async () => undefined),
-    showAlert: vi.fn(async (_t: string) => undefined),
-    showAlertExcluir: vi.fn(async (_t?: string) => alert),
-    removeCreditCard(id: string) {
-      const at = this.creditCards.findIndex((c) => c.id === id);
-      if (at >= 0) this.creditCards.splice(at, 1);
+  const global = screenGlobal(
+    {
+      CurrentUser: new User(),
+      creditCards: [new CreditCard({ cardName: 'Visa' }, 'c1'), new CreditCard({ cardName: 'Outro' }, 'c9')],
     },
-  };
+    opts.online ?? true,
+  );
+  vi.spyOn(global, 'showAlertExcluir').mockResolvedValue(alert as unknown as HTMLIonAlertElement);
   const authService = {
     getCurrentUserModelFromDB: vi.fn(async () => {
       if (opts.readFails) throw new Error('no record');
@@ -47,7 +41,7 @@ function setup(opts: { online?: boolean; confirm?: boolean | undefined; readFail
   const modal = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({})) };
   const modalCtrl = { create: vi.fn(async (_o: object) => modal) };
   const page = new WalletPage(
-    global as unknown as GlobalService,
+    global,
     authService as unknown as AuthService,
     wallet as unknown as WalletService,
     modalCtrl as unknown as ModalController,
@@ -63,7 +57,7 @@ describe('WalletPage', () => {
     expect(authService.getCurrentUserModelFromDB).toHaveBeenCalledTimes(2);
     expect(wallet.getCreditCards).toHaveBeenNthCalledWith(2, CPF);
     expect(page.creditCards.map((c) => c.id)).toEqual(['c1', 'c2']);
-    expect(global.CurrentUser.cpfCnpjUser).toBe(CPF);
+    expect(global.CurrentUser?.cpfCnpjUser).toBe(CPF);
   });
 
   it.each([

@@ -5,7 +5,6 @@ import { environment } from '../../../config/environment';
 import { User } from '../../models/user.model';
 import { ApiQorvService } from '../../services/api-qorv.service';
 import { DbfsService } from '../../services/dbfs.service';
-import { GlobalService } from '../../services/global.service';
 import { idPedidoDaNotificacao, OneSignalService } from '../../services/one-signal.service';
 import { FakeCloudApps } from '../../../testing/fake-cloud';
 import { platformFacilities } from '../platform.providers';
@@ -16,6 +15,7 @@ import { IN_APP_BROWSER, NativeInAppBrowser, WindowInAppBrowser } from './in-app
 import { NativePushPlugin, PUSH_PLUGIN } from './push';
 import { NativeStorePageOpener, STORE_PAGE_OPENER } from './store-page';
 import { NativeSystemUi, SYSTEM_UI } from './system-ui';
+import { fakeGlobal } from '../../../testing/global-harness';
 
 const calls: string[] = [];
 const log = (entry: string) => void calls.push(entry);
@@ -139,7 +139,7 @@ describe('push on a device', () => {
         async () => (log('send customer record'), { IdStatus: 0, DescStatus: '', Resultado: null }),
       ),
     } as unknown as ApiQorvService;
-    const global = { CurrentUser: user } as GlobalService;
+    const global = fakeGlobal({ CurrentUser: user });
     return new OneSignalService(new NativePushPlugin(), global, dbfs, serviceQorv);
   }
 

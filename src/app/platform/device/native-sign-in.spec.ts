@@ -4,12 +4,12 @@ import { environment } from '../../../config/environment';
 import { Cart, User } from '../../models';
 import { AuthService } from '../../services/auth.service';
 import { DbfsService } from '../../services/dbfs.service';
-import { GlobalService } from '../../services/global.service';
 import { FakeAuth, socialResult } from '../../../testing/fake-auth';
 import { FakeCloudApps } from '../../../testing/fake-cloud';
 import { AuthCredential, AuthError, FACEBOOK_PROVIDER_ID, GOOGLE_PROVIDER_ID } from '../cloud/auth';
 import { DeviceNativeAuth } from './native-auth';
 import { DeviceFacebookSignIn, DeviceGoogleSignIn } from './social-sign-in';
+import { fakeGlobal } from '../../../testing/global-harness';
 
 type Listener = (e: { verificationId?: string; message?: string }) => void;
 
@@ -73,13 +73,13 @@ function authService() {
   const signIn = auth.signInWithCredential.bind(auth);
   vi.spyOn(auth, 'signInWithCredential').mockImplementation((c) => (given.push(c), signIn(c)));
   const platform = { is: (p: string) => p === 'capacitor' || p === 'android' } as unknown as Platform;
-  const global = { CurrentUser: new User(), currentCart: new Cart(), Ofertas: [] };
+  const global = fakeGlobal({ CurrentUser: new User(), currentCart: new Cart(), Ofertas: [] });
   const service = new AuthService(
     new DeviceGoogleSignIn(),
     new DbfsService(apps),
     new DeviceFacebookSignIn(),
     platform,
-    global as unknown as GlobalService,
+    global,
     apps,
   );
   return { service, given };
