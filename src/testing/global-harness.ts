@@ -85,6 +85,7 @@ export type GlobalState = Partial<
     | 'blockEntregarMsg'
     | 'minExpiryDateStr'
     | 'maxExpiryDateStr'
+    | 'carregouBanners'
   >
 >;
 

@@ -4,9 +4,10 @@ import { IN_APP_BROWSER } from '../../platform/device/in-app-browser';
 import { GlobalVORSAService } from '../../services/global-vorsa.service';
 import { GlobalService } from '../../services/global.service';
 import { BannerComponent, enderecoDoBanner, Slider } from './banner.component';
+import { fakeGlobal } from '../../../testing/global-harness';
 
 function setup(carregouBanners: boolean, banners: Banner[]) {
-  const global = { carregouBanners };
+  const global = fakeGlobal({ carregouBanners });
   const vorsa: { slideBanners?: unknown } = {};
   const browser = { open: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({

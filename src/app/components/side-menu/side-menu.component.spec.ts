@@ -1,16 +1,13 @@
 import { AppConfig, User } from '../../models';
-import { GlobalService } from '../../services/global.service';
 import { SideMenuController } from '../../services/side-menu';
 import { SideMenuComponent } from './side-menu.component';
+import { fakeGlobal } from '../../../testing/global-harness';
 
 function setup() {
   const fakes = {
-    global: {
-      CurrentUser: new User({ nome: 'Devid Overo', photoURL: '' }) as User | null,
-      appConfig: new AppConfig(),
-    },
+    global: fakeGlobal({ CurrentUser: new User({ nome: 'Devid Overo', photoURL: '' }), appConfig: new AppConfig() }),
   };
-  const comp = new SideMenuComponent(fakes.global as unknown as GlobalService, {} as never, new SideMenuController());
+  const comp = new SideMenuComponent(fakes.global, {} as never, new SideMenuController());
   return { comp, fakes };
 }
 

@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { SideMenuController } from '../../services/side-menu';
@@ -15,6 +14,7 @@ import { OfertasService } from '../../services/ofertas.service';
 import { StoreService } from '../../services/store.service';
 import { HomePageModule } from './home.module';
 import { HomePage } from './home.page';
+import { fakeGlobal } from '../../../testing/global-harness';
 
 interface Estado {
   validatePhoneSMS?: boolean;
@@ -24,18 +24,16 @@ interface Estado {
 
 /** The screen over a page that stays offline (no refresh), its state set by each test. */
 async function render(estado: Estado = {}) {
-  const campanhas = signal<Banner[]>(estado.campanhas ?? []);
-  const global = {
+  const global = fakeGlobal({
     CurrentUser: estado.user === null ? null : new User({ uid: 'u1', ...estado.user }),
     appConfig: new AppConfig({ validatePhoneSMS: estado.validatePhoneSMS ?? false }),
     carregouBanners: true,
-    bannersHome: [],
-    get campanhasHome(): Banner[] {
-      return campanhas();
-    },
-    possuiInternet: () => false,
-    informaSemInternet: async () => undefined,
-  };
+  });
+  global.campanhasHome = estado.campanhas ?? [];
+  vi.spyOn(global, 'possuiInternet').mockReturnValue(false);
+  vi.spyOn(global, 'informaSemInternet').mockResolvedValue(undefined);
+  /** The campaigns the shared state holds, set as the app sets them. */
+  const campanhas = { set: (v: Banner[]) => (global.campanhasHome = v) };
   const menu = {
     btnValidaCelular: vi.fn(),
     btnOfertas: vi.fn(),

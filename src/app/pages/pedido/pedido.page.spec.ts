@@ -13,7 +13,7 @@ import { GlobalVORSAService } from '../../services/global-vorsa.service';
 import { ImageService } from '../../services/image.service';
 import { PedidoPageModule } from './pedido.module';
 import { lePedido, MSG_PEDIDO_INVALIDO, PedidoPage, resumoPedido } from './pedido.page';
-import { flush } from '../../../testing/global-harness';
+import { fakeGlobal, flush } from '../../../testing/global-harness';
 
 type Reply = { IdStatus?: number; DescStatus?: string; Resultado?: unknown } | null;
 
@@ -60,22 +60,24 @@ interface Options {
 function setup(opts: Options = {}) {
   const steps: string[] = [];
   const itens = [...(opts.itens ?? [])];
-  const global = {
+  const global = fakeGlobal({
     CurrentUser: new User({ uid: 'u1', cpfCnpjUser: '52998224725' }),
     currentEmpresa: new Empresa({ codigoLoja: '002' }),
-    possuiInternet: () => opts.online ?? true,
-    informaSemInternet: async () => void steps.push('sem internet'),
-    showLoading: async (_on: boolean, text?: string) => void steps.push(`loading ${text}`),
-    hideLoading: async () => void steps.push('loading off'),
-    showToastErroPadraoComErroELog: async (err: unknown, acao?: string) =>
+  });
+  vi.spyOn(global, 'possuiInternet').mockImplementation(() => opts.online ?? true);
+  vi.spyOn(global, 'informaSemInternet').mockImplementation(async () => void steps.push('sem internet'));
+  vi.spyOn(global, 'showLoading').mockImplementation(async (_on, text) => void steps.push(`loading ${text}`));
+  vi.spyOn(global, 'hideLoading').mockImplementation(async () => void steps.push('loading off'));
+  vi.spyOn(global, 'showToastErroPadraoComErroELog').mockImplementation(
+    async (err, acao) =>
       void steps.push(`erro ${err instanceof Error ? err.message : JSON.stringify(err)}${acao ? ` (${acao})` : ''}`),
-    showAlertTwoButtons: (icon: string, title: string, text: string, ok: string, cancel: string) => {
-      steps.push(`dialog ${icon} ${title} ${text} ${ok} ${cancel}`);
-      // The refusal dialog stays open until the customer closes it: the page must not wait for it.
-      return title === 'PADRAO_ATENCAO' ? new Promise<boolean>(() => undefined) : Promise.resolve(opts.confirm);
-    },
-    setaCartGlobal: async () => void steps.push('setaCartGlobal'),
-  };
+  );
+  vi.spyOn(global, 'showAlertTwoButtons').mockImplementation((icon, title, text, ok, cancel) => {
+    steps.push(`dialog ${icon} ${title} ${text} ${ok} ${cancel}`);
+    // The refusal dialog stays open until the customer closes it: the page must not wait for it.
+    return title === 'PADRAO_ATENCAO' ? new Promise<boolean>(() => undefined) : Promise.resolve(opts.confirm);
+  });
+  vi.spyOn(global, 'setaCartGlobal').mockImplementation(async () => void steps.push('setaCartGlobal'));
   const serviceQorv = {
     buscaPedidoItens: async (cpf: string, id: string) => {
       steps.push(`buscaPedidoItens ${cpf} ${id}`);
@@ -108,7 +110,7 @@ function setup(opts: Options = {}) {
   const translate = { get: (key: string) => of(texts[key] ?? key) };
   const page = new PedidoPage(
     route as unknown as ActivatedRoute,
-    global as unknown as GlobalService,
+    global,
     serviceQorv as unknown as ApiQorvService,
     navCtrl as unknown as NavController,
     translate as unknown as TranslateService,
@@ -352,6 +354,9 @@ describe('PedidoPage screen', () => {
         },
       ],
     };
+    const offline = fakeGlobal({ CurrentUser: new User({ cpfCnpjUser: '52998224725' }) });
+    vi.spyOn(offline, 'possuiInternet').mockReturnValue(false);
+    vi.spyOn(offline, 'informaSemInternet').mockResolvedValue(undefined);
     TestBed.configureTestingModule({
       imports: [PedidoPageModule],
       providers: [
@@ -360,11 +365,7 @@ describe('PedidoPage screen', () => {
         {
           provide: GlobalService,
           // Offline: the address's order stays shown, as a push notice leaves it until the reload.
-          useValue: {
-            CurrentUser: new User({ cpfCnpjUser: '52998224725' }),
-            possuiInternet: () => false,
-            informaSemInternet: async () => undefined,
-          },
+          useValue: offline,
         },
         { provide: GlobalVORSAService, useValue: {} },
         { provide: ApiQorvService, useValue: {} },
