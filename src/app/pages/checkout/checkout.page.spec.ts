@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
@@ -30,6 +29,7 @@ import { UtilsService } from '../../services/utils.service';
 import { arredonda, centavosCartao, emCentavos, mascaraMoeda, setValueToNumber, valorGateway } from './checkout-money';
 import { CheckoutPageModule } from './checkout.module';
 import { CheckoutPage, MSG_ERRO_PRE_AUTORIZACAO } from './checkout.page';
+import { fakeGlobal } from '../../../testing/global-harness';
 
 class FilesLoader implements TranslateLoader {
   getTranslation(): Observable<TranslationObject> {
@@ -53,15 +53,6 @@ interface Options {
   phoneDialog?: boolean;
   /** Delivery to the customer's address is refused by the freight quote. */
   deliveryRefused?: boolean;
-}
-
-/** The shared state the screen shows, held in signals as GlobalService holds it. */
-function inSignals<T extends object>(obj: T, keys: Array<keyof T>): T {
-  for (const key of keys) {
-    const value = signal(obj[key]);
-    Object.defineProperty(obj, key, { get: () => value(), set: (v: T[keyof T]) => value.set(v), enumerable: true });
-  }
-  return obj;
 }
 
 type Reply = { IdStatus: number; DescStatus?: string; Resultado?: unknown } | null;
@@ -142,112 +133,101 @@ function fakes(opts: Options = {}) {
 
   const config = new AppConfig();
   config.pgtoESitef = opts.online === true;
-  const global = {
-    CurrentUser: new User({
-      uid: 'u1',
-      cpfCnpjUser: CPF,
-      nome: 'Ana <b>Souza</b>',
-      logradouro: 'Rua XV',
-      numero: '500',
-      complemento: '',
-      bairro: 'Centro',
-      cidade: 'Curitiba',
-      estado: 'PR',
-      cep: '80020-310',
+  // The real service holding the screen's state; the test's knobs ride on it.
+  const global = Object.assign(
+    fakeGlobal({
+      CurrentUser: new User({
+        uid: 'u1',
+        cpfCnpjUser: CPF,
+        nome: 'Ana <b>Souza</b>',
+        logradouro: 'Rua XV',
+        numero: '500',
+        complemento: '',
+        bairro: 'Centro',
+        cidade: 'Curitiba',
+        estado: 'PR',
+        cep: '80020-310',
+      }),
+      currentCart: new Cart(),
+      currentFrete: new Frete(),
+      currentEmpresa: new Empresa({
+        nome: 'Loja Centro',
+        logradouro: 'Av. Sete',
+        numero: '10',
+        compl: 'Loja 2',
+        bairro: 'Batel',
+        cidade: 'Curitiba',
+        uf: 'PR',
+        cep: '80420000',
+        horarios_ret: ['Seg a Sex 8h-20h'],
+        telefones: ['(41) 3333-0000'],
+      }),
+      appConfig: config,
+      creditCards: [],
+      blockEntregar: false,
+      blockEntregarMsg: '',
     }),
-    currentCart: new Cart(),
-    currentFrete: new Frete(),
-    currentEmpresa: new Empresa({
-      nome: 'Loja Centro',
-      logradouro: 'Av. Sete',
-      numero: '10',
-      compl: 'Loja 2',
-      bairro: 'Batel',
-      cidade: 'Curitiba',
-      uf: 'PR',
-      cep: '80420000',
-      horarios_ret: ['Seg a Sex 8h-20h'],
-      telefones: ['(41) 3333-0000'],
-    }),
-    appConfig: config,
-    creditCards: [] as CreditCard[],
-    blockEntregar: false,
-    blockEntregarMsg: '',
-    blockSetaFrete: false,
-    online: true,
-    possuiInternet: () => global.online,
-    informaSemInternet: async () => void steps.push('sem internet'),
-    showLoading: async (_on: boolean, text?: string) => void steps.push(`loading ${text}`),
-    hideLoading: async () => void steps.push('loading off'),
-    showToast: async (text: string) => void steps.push(`toast ${text}`),
-    showToastErroPadraoComErroELog: async (err: unknown, acao?: string) => {
-      steps.push(`erro ${JSON.stringify(err)}`);
-      saved.push({ acao, error: err });
-    },
-    openIconDialog: async (o: IconDialogOptions) => {
-      dialogs.push(o);
-      steps.push(`dialog ${o.title ?? ''}`);
-      return answers.shift() ?? { isConfirmed: true, isDenied: false, isDismissed: false };
-    },
-    twoButtons: [] as Array<boolean | undefined>,
-    showAlertTwoButtons: async (_icon: string, title: string) => {
-      steps.push(`twoButtons ${title}`);
-      return global.twoButtons.shift();
-    },
-    excluir: undefined as boolean | undefined,
-    showAlertExcluir: async (text: string) => {
-      steps.push(`excluir ${text}`);
-      return { present: async () => undefined, onDidDismiss: async () => ({ data: global.excluir }) };
-    },
-    removeCreditCard: (id: string) => {
-      global.creditCards = global.creditCards.filter((c) => c.id !== id);
-    },
-    setaCartGlobal: async () => {
-      const reply = api.carrinho();
-      if (!reply || reply.IdStatus < 0) throw String(reply?.DescStatus ?? '');
-      const cart = new Cart(reply.Resultado as object);
-      cart.observacao = storage.get(CART_NOTE_KEY) ?? '';
-      global.currentCart = cart;
-      await global.setaFrete();
-    },
-    // The shell's cart change with a server that takes every quantity: the item becomes the product's line.
-    updateCart: async (item: Item) => {
-      steps.push(`updateCart ${item.plu}=${item.qtdSolicitada}`);
-      global.currentCart = withFields(global.currentCart, {
-        ...tidyCartLines(withChangedLine(global.currentCart.itens, item)),
-      });
-      await global.setaFrete();
-    },
-    // The shell's quote: a refused quote sets the type back to pick-up and skips the next quote once.
-    setaFrete: async () => {
-      if (global.blockSetaFrete) {
-        global.blockSetaFrete = false;
-        return;
+    { online: true, twoButtons: [] as Array<boolean | undefined>, excluir: undefined as boolean | undefined },
+  );
+  vi.spyOn(global, 'possuiInternet').mockImplementation(() => global.online);
+  vi.spyOn(global, 'informaSemInternet').mockImplementation(async () => void steps.push('sem internet'));
+  vi.spyOn(global, 'showLoading').mockImplementation(async (_on, text) => void steps.push(`loading ${text}`));
+  vi.spyOn(global, 'hideLoading').mockImplementation(async () => void steps.push('loading off'));
+  vi.spyOn(global, 'showToast').mockImplementation(async (text) => void steps.push(`toast ${text}`));
+  vi.spyOn(global, 'showToastErroPadraoComErroELog').mockImplementation(async (err, acao) => {
+    steps.push(`erro ${JSON.stringify(err)}`);
+    saved.push({ acao, error: err });
+  });
+  vi.spyOn(global, 'openIconDialog').mockImplementation(async (o) => {
+    dialogs.push(o);
+    steps.push(`dialog ${o.title ?? ''}`);
+    return answers.shift() ?? { isConfirmed: true, isDenied: false, isDismissed: false };
+  });
+  vi.spyOn(global, 'showAlertTwoButtons').mockImplementation(async (_icon, title) => {
+    steps.push(`twoButtons ${title}`);
+    return global.twoButtons.shift();
+  });
+  vi.spyOn(global, 'showAlertExcluir').mockImplementation(async (text) => {
+    steps.push(`excluir ${text}`);
+    const alert = { present: async () => undefined, onDidDismiss: async () => ({ data: global.excluir }) };
+    return alert as unknown as HTMLIonAlertElement;
+  });
+  vi.spyOn(global, 'setaCartGlobal').mockImplementation(async () => {
+    const reply = api.carrinho();
+    if (!reply || reply.IdStatus < 0) throw String(reply?.DescStatus ?? '');
+    const cart = new Cart(reply.Resultado as object);
+    cart.observacao = storage.get(CART_NOTE_KEY) ?? '';
+    global.currentCart = cart;
+    await global.setaFrete();
+  });
+  // The shell's cart change with a server that takes every quantity: the item becomes the product's line.
+  vi.spyOn(global, 'updateCart').mockImplementation(async (item) => {
+    steps.push(`updateCart ${item.plu}=${item.qtdSolicitada}`);
+    global.currentCart = withFields(global.currentCart, {
+      ...tidyCartLines(withChangedLine(global.currentCart.itens, item)),
+    });
+    await global.setaFrete();
+  });
+  // The shell's quote: a refused quote sets the type back to pick-up and skips the next quote once.
+  vi.spyOn(global, 'setaFrete').mockImplementation(async () => {
+    if (global.blockSetaFrete) {
+      global.blockSetaFrete = false;
+      return;
+    }
+    const tipo = Number(global.currentCart.tipoEntrega);
+    const r = await serviceQorv.calcFrete(CPF, tipo);
+    if (r.IdStatus !== 0) {
+      if (tipo === 1) {
+        global.blockEntregar = true;
+        global.blockEntregarMsg = String(r.DescStatus);
       }
-      const tipo = Number(global.currentCart.tipoEntrega);
-      const r = await serviceQorv.calcFrete(CPF, tipo);
-      if (r.IdStatus !== 0) {
-        if (tipo === 1) {
-          global.blockEntregar = true;
-          global.blockEntregarMsg = String(r.DescStatus);
-        }
-        global.currentFrete = new Frete();
-        global.currentCart = withFields(global.currentCart, { tipoEntrega: 0 });
-        global.blockSetaFrete = true;
-        return;
-      }
-      global.currentFrete = new Frete(r.Resultado as object);
-    },
-  };
-  inSignals(global, [
-    'currentCart',
-    'currentFrete',
-    'currentEmpresa',
-    'appConfig',
-    'creditCards',
-    'blockEntregar',
-    'blockEntregarMsg',
-  ]);
+      global.currentFrete = new Frete();
+      global.currentCart = withFields(global.currentCart, { tipoEntrega: 0 });
+      global.blockSetaFrete = true;
+      return;
+    }
+    global.currentFrete = new Frete(r.Resultado as object);
+  });
   const globalVORSA = {
     checkItemEstaNoCarrinho: (item: Item) =>
       global.currentCart.itens.some((l) => l.plu === item.plu && Number(l.qtdSolicitada) > 0),
@@ -304,7 +284,7 @@ function setup(opts: Options = {}) {
       new CheckoutPage(
         new UtilsService(),
         f.serviceQorv as unknown as ApiQorvService,
-        f.global as unknown as GlobalService,
+        f.global,
         f.globalVORSA as unknown as GlobalVORSAService,
         f.anltcs as unknown as AnalyticsService,
         f.logServ as unknown as LogService,
