@@ -9,7 +9,7 @@ import { GlobalService } from '../../services/global.service';
 import { UploadService } from '../../services/upload.service';
 import { EditProfilePage } from './edit-profile.page';
 import { buildPage, fake } from '../../../testing/page-builder';
-import { flush } from '../../../testing/global-harness';
+import { fakeGlobal, flush } from '../../../testing/global-harness';
 
 const PESSOA = {
   uid: 'uid-ana',
@@ -46,25 +46,29 @@ function setup(opts: Options = {}) {
   const onlineQueue = Array.isArray(opts.online) ? [...opts.online] : null;
   const cepReplies = [...(opts.cep ?? [])];
   let dialogConfirm: (confirmed: boolean) => void = () => undefined;
-  const global = {
-    CurrentUser: null as User | null,
-    url_pol_priv: 'http://politica',
-    versionNumber: '',
-    possuiInternet: () => (onlineQueue ? (onlineQueue.shift() ?? true) : (opts.online ?? true)),
-    informaSemInternet: async () => void steps.push('toast Você está sem internet.'),
-    showToast: async (t: string) => void steps.push(`toast ${t}`),
-    showLoading: async (_on: boolean, text?: string) => void steps.push(`loading ${text ?? 'Aguarde...'}`),
-    hideLoading: async () => void steps.push('loading off'),
-    showToastErroPadraoComErroELog: async (err: unknown) =>
-      void steps.push(`erro ${err instanceof Error ? err.message : JSON.stringify(err)}`),
-    openUrl: async (u: string) => void steps.push(`open ${u}`),
-    openIconDialog: (o: { icon: string; title: string; text: string; confirmText: string }) => {
-      steps.push(`dialog ${o.icon} ${o.title} ${o.text} ${o.confirmText}`);
-      return new Promise((resolve) => {
-        dialogConfirm = (c) => resolve({ isConfirmed: c, isDenied: false, isDismissed: !c });
-      });
-    },
-  };
+  const global = fakeGlobal({ CurrentUser: null, versionNumber: '' });
+  global.url_pol_priv = 'http://politica';
+  vi.spyOn(global, 'possuiInternet').mockImplementation(() =>
+    onlineQueue ? (onlineQueue.shift() ?? true) : opts.online !== false,
+  );
+  vi.spyOn(global, 'informaSemInternet').mockImplementation(
+    async () => void steps.push('toast Você está sem internet.'),
+  );
+  vi.spyOn(global, 'showToast').mockImplementation(async (t) => void steps.push(`toast ${t}`));
+  vi.spyOn(global, 'showLoading').mockImplementation(
+    async (_on, text) => void steps.push(`loading ${text ?? 'Aguarde...'}`),
+  );
+  vi.spyOn(global, 'hideLoading').mockImplementation(async () => void steps.push('loading off'));
+  vi.spyOn(global, 'showToastErroPadraoComErroELog').mockImplementation(
+    async (err) => void steps.push(`erro ${err instanceof Error ? err.message : JSON.stringify(err)}`),
+  );
+  vi.spyOn(global, 'openUrl').mockImplementation(async (u) => void steps.push(`open ${u}`));
+  vi.spyOn(global, 'openIconDialog').mockImplementation((o) => {
+    steps.push(`dialog ${o.icon} ${o.title} ${o.text} ${o.confirmText}`);
+    return new Promise((resolve) => {
+      dialogConfirm = (c) => resolve({ isConfirmed: c, isDenied: false, isDismissed: !c });
+    });
+  });
   const written: Record<string, unknown>[] = [];
   const authService = {
     getCurrentUserModelFromDB: async () => {
