@@ -5,8 +5,10 @@ async function openProfile(page: Page): Promise<void> {
   await page.locator('ion-menu [data-test=menu-perfil]').click();
   await expect(page).toHaveURL(/#\/edit-profile$/);
   await expect(page.locator('app-edit-profile [data-test=nome] input')).toHaveValue(/.+/);
-  // The loading overlay takes the focus while it is up: a customer types once it is gone.
+  // The loading overlay takes the focus while it is up, and the menu keeps it while it closes: a customer types
+  // once both are gone.
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 /** The native input of a field (Ionic's scroll assist may show a disabled clone of it while it has the focus). */

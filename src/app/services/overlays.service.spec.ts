@@ -36,23 +36,98 @@ describe('OverlaysService: the loading overlay', () => {
     expect(g.currentLoading).toBeNull();
   });
 
-  it('dismisses an overlay whose hide came while it was being presented', async () => {
-    const { overlays: g, loading } = fakeOverlays(OverlaysService);
-    const hold = gate();
+  /**
+   * Overlays whose entry ends only when its animation does, and which (as the UI kit's) dismiss only once the entry
+   * is over, with a leave animation unless `animated` is off.
+   */
+  function overlaysWithEntry() {
+    const made = fakeOverlays(OverlaysService);
+    const { loading } = made;
+    const entries: { open: () => void; finished: boolean }[] = [];
+    const leaves: boolean[] = [];
     const original = loading.create.bind(loading);
     loading.create = async (o) => {
       const el = await original(o);
+      const hold = gate();
+      const entry = { open: hold.open, finished: false };
+      entries.push(entry);
       el.holdPresent = hold.promise;
+      const anyEl = el as unknown as Record<string, unknown>;
+      anyEl['animated'] = true;
+      anyEl['style'] = {} as CSSStyleDeclaration;
+      // The entry animation, and an endless one (the spinner) that cannot be finished.
+      anyEl['getAnimations'] = () => [
+        {
+          finish: () => {
+            entry.finished = true;
+            hold.open();
+          },
+        },
+        {
+          finish: () => {
+            throw new DOMException('endless', 'InvalidStateError');
+          },
+        },
+      ];
+      const present = el.present.bind(el);
+      const presenting = new Promise<void>((r) => (el.present = () => present().finally(r)));
+      const dismiss = el.dismiss.bind(el);
+      el.dismiss = async (data?: unknown, role?: string) => {
+        await presenting;
+        leaves.push(anyEl['animated'] === true);
+        return dismiss(data, role);
+      };
       return el;
     };
+    return { ...made, entries, leaves };
+  }
+
+  it('hides an overlay in the middle of its entry without waiting for it: no leave animation either', async () => {
+    const { overlays: g, loading, entries, leaves } = overlaysWithEntry();
     const shown = g.showLoading(true);
     await flush();
-    const hidden = g.hideLoading();
-    hold.open();
-    await Promise.all([shown, hidden]);
-    await flush();
+    expect(loading.made).toHaveLength(1);
+    // The entry never ends by itself here: only the hide can end it.
+    await g.hideLoading();
+    await shown;
+    expect(entries[0].finished).toBe(true);
+    expect(loading.made[0].dismissed).toBe(true);
+    expect(leaves).not.toContain(true);
+    expect((loading.made[0] as unknown as { style: { visibility: string } }).style.visibility).toBe('hidden');
     expect(loading.shown()).toHaveLength(0);
     expect(g.currentLoading).toBeNull();
+  });
+
+  it('leaves with its animation once fully shown, and a later show gets a fresh overlay', async () => {
+    const { overlays: g, loading, entries, leaves } = overlaysWithEntry();
+    const first = g.showLoading(true, 'A');
+    await flush();
+    entries[0].open();
+    await first;
+    await g.hideLoading();
+    expect(leaves).toEqual([true]);
+    const second = g.showLoading(true, 'B');
+    await flush();
+    expect(loading.made).toHaveLength(2);
+    entries[1].open();
+    await second;
+    expect(loading.shown().map((m) => m.message)).toEqual(['B']);
+    expect(g.currentLoading).toBe(loading.made[1]);
+  });
+
+  it('cuts short an entry, then shows a fresh overlay for a show that follows at once', async () => {
+    const { overlays: g, loading, entries } = overlaysWithEntry();
+    const first = g.showLoading(true, 'A');
+    await flush();
+    const hidden = g.hideLoading();
+    const second = g.showLoading(true, 'B');
+    await Promise.all([first, hidden]);
+    await flush();
+    entries[1].open();
+    await second;
+    expect(loading.made).toHaveLength(2);
+    expect(loading.made[0].dismissed).toBe(true);
+    expect(loading.shown().map((m) => m.message)).toEqual(['B']);
   });
 
   it('creates one overlay for two quick shows, showing the later text', async () => {

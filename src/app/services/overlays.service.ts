@@ -17,6 +17,14 @@ import type {
 
 const DEFAULT_LOADING_TEXT = 'Aguarde...';
 
+/** The next animation frame (a short timer where there are no frames). */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 16);
+  });
+}
+
 /** The accessible name of a dialog that has no title of its own. */
 export const UNTITLED_DIALOG_NAME = 'Aviso';
 
@@ -35,6 +43,8 @@ export class OverlaysService {
   /** Raised by every hide: a creation asked for before it drops its overlay. */
   private loadingGen = 0;
   private loadingText = DEFAULT_LOADING_TEXT;
+  /** The tracked overlay while its entry is under way. */
+  private loadingEntry: { el: HTMLIonLoadingElement; done: Promise<void> } | null = null;
   /** The transparent layer that takes every tap from the show on, while the overlay itself is still coming. */
   private tapShield: HTMLElement | null = null;
   /** The icon dialog on screen; a new one closes it first. */
@@ -136,16 +146,42 @@ export class OverlaysService {
       this.currentLoading = null;
       this.dropTapShield();
     });
-    try {
-      await el.present();
-    } catch {
-      // An overlay that did not show is dismissed below like any other.
-    }
+    const entry = { el, done: el.present().catch(() => undefined) };
+    this.loadingEntry = entry;
+    await entry.done;
+    if (this.loadingEntry === entry) this.loadingEntry = null;
     if (gen !== this.loadingGen) {
-      // Hidden while it was being presented: dismiss it now that it is on screen.
+      // Hidden while it was being presented (the hide has cut its entry short): gone without a leave animation.
       if (this.currentLoading === el) this.currentLoading = null;
+      el.animated = false;
       await el.dismiss().catch(() => undefined);
     }
+  }
+
+  /**
+   * Ends the entry of an overlay still coming on screen: it leaves at once, with no animation, and shows nothing on
+   * its way out. The UI kit only dismisses an overlay once its entry is over, so the entry animation is finished
+   * now (and one that has not started yet takes no time).
+   */
+  private async cutEntry(entry: { el: HTMLIonLoadingElement; done: Promise<void> }): Promise<void> {
+    const { el, done } = entry;
+    el.animated = false;
+    el.style.visibility = 'hidden';
+    let over = false;
+    void done.then(() => (over = true));
+    // The entry animation is made a frame or two after the presentation starts.
+    for (let frame = 0; !over && frame < 10; frame++) {
+      for (const a of typeof el.getAnimations === 'function' ? el.getAnimations({ subtree: true }) : []) {
+        try {
+          a.finish();
+        } catch {
+          // An endless one (the spinner) has no end to jump to.
+        }
+      }
+      await Promise.race([done, nextFrame()]);
+    }
+    await done;
+    await el.dismiss().catch(() => undefined);
   }
 
   /** Hides the loading overlay, if any; never fails. */
@@ -154,7 +190,11 @@ export class OverlaysService {
     this.dropTapShield();
     const el = this.currentLoading;
     this.currentLoading = null;
-    if (el) {
+    const entry = this.loadingEntry;
+    if (el && entry?.el === el) {
+      this.loadingEntry = null;
+      await this.cutEntry(entry);
+    } else if (el) {
       try {
         await el.dismiss();
       } catch {

@@ -45,6 +45,28 @@ describe('LstProdutosPage', () => {
     expect(content.scrollToTop).toHaveBeenCalledWith(200);
   });
 
+  it('the navigation that makes the page starts its query at once; the entry that follows asks nothing more', async () => {
+    const { page, pedidos, content, shell } = setup();
+    page.ngOnInit();
+    // Before the page transition has run: the query is on its way.
+    await vi.waitFor(() => expect(pedidos).toHaveLength(1));
+    await page.ionViewWillEnter();
+    expect(pedidos).toHaveLength(1);
+    expect(page.lstProduto).toHaveLength(20);
+    expect(content.scrollToTop).toHaveBeenCalledTimes(1);
+    // Every later entry is an activation of its own (back from the checkout: page 0 again).
+    await page.ionViewWillEnter();
+    expect(pedidos.map((p) => p['page'])).toEqual([0, 0]);
+    // Offline at creation: the toast only, and the first entry does not ask again.
+    const other = setup();
+    other.shell.online = false;
+    other.page.ngOnInit();
+    await other.page.ionViewWillEnter();
+    expect(other.pedidos).toHaveLength(0);
+    expect(other.shell.informaSemInternet).toHaveBeenCalledTimes(1);
+    expect(shell.informaSemInternet).not.toHaveBeenCalled();
+  });
+
   it('scrolling appends pages; a page that failed is asked again on the next scroll', async () => {
     const { page, vorsa, pedidos, respostas, shell } = setup();
     await page.ionViewWillEnter();

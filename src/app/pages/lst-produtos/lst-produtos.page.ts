@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, signal, ViewChild } from '@angular/core';
 import { FormControl } from '@angular/forms';
 import { IonContent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -57,7 +57,7 @@ interface InfiniteScrollEvent {
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LstProdutosPage {
+export class LstProdutosPage implements OnInit {
   @ViewChild(IonContent) content?: IonContent;
 
   private readonly _lstProduto = signal<Item[]>([]);
@@ -102,9 +102,22 @@ export class LstProdutosPage {
     return novo;
   }
 
-  /** Each time the page becomes the current page. */
+  /** The activation of the page's first showing, started when the navigation made the page. */
+  private primeiraAtivacao: Promise<void> | null = null;
+
+  /**
+   * The navigation that made the page shows it next: its first activation starts here, so that the query is on
+   * its way while the page transition runs, rather than after it.
+   */
+  ngOnInit(): void {
+    this.primeiraAtivacao = this.ativacao();
+  }
+
+  /** Each time the page becomes the current page (the first time, the activation started at creation). */
   async ionViewWillEnter(): Promise<void> {
-    await this.ativacao();
+    const primeira = this.primeiraAtivacao;
+    this.primeiraAtivacao = null;
+    await (primeira ?? this.ativacao());
   }
 
   async ativacao(): Promise<void> {
