@@ -1,52 +1,10 @@
 // State that arrives late (after an idle callback, a plugin event, a dynamically loaded SDK's answer) reaches the
 // screen by itself, and the shopping search box keeps every character typed at a person's pace.
 import type { Request } from '@playwright/test';
-import { BASIC_CREDENTIAL, expect, test, type APIRequestContext, type Customer, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures';
+import { placeOrder } from './central-helpers';
 import { NativeBridge } from './native-bridge';
 import { abreLoja, semOverlay } from './shop-helpers';
-
-const CNPJ = '11222333000181';
-
-async function central<T>(request: APIRequestContext, path: string, body: object): Promise<T> {
-  const r = await request.post(`/_basePathQORV/api${path}`, {
-    headers: { authorization: `basic ${BASIC_CREDENTIAL}` },
-    data: { cnpj: CNPJ, ...body },
-  });
-  expect(r.ok(), await r.text()).toBe(true);
-  return ((await r.json()) as { Resultado: T }).Resultado;
-}
-
-/** An order of the customer placed through the central API: one unit of a product of store 001, picked up. */
-async function placeOrder(request: APIRequestContext, c: Customer): Promise<string> {
-  const produtos = await central<Array<{ plu: string; qtdEstoque: number; por: number }>>(
-    request,
-    '/produtos/buscaProdutos',
-    {
-      codigoLoja: '001',
-      cpfCnpjUser: c.cpf,
-      tipoOrdenacao: 3,
-      idCategoria: '',
-      tipoConsulta: 0,
-      nome: '',
-      page: 0,
-      limit: 40,
-      idCampanha: 0,
-    },
-  );
-  const p = produtos.find((x) => x.qtdEstoque >= 10);
-  expect(p).toBeTruthy();
-  await central(request, '/carrinho/updateCarrinho', {
-    codigoLoja: '001',
-    cpfCnpjUser: c.cpf,
-    item: { plu: p!.plu, de: 0, por: p!.por, qtdSolicitada: 1 },
-  });
-  await central(request, '/frete/calcFrete', { cpfCnpjUser: c.cpf, tipoEntrega: 0, cep: '', bairro: '' });
-  const [pedido] = await central<Array<{ idPedido: string }>>(request, '/pedido/finalizaPedido', {
-    cpfCnpjUser: c.cpf,
-    observacao: '',
-  });
-  return pedido.idPedido;
-}
 
 /** Holds the page's idle callbacks until `releaseIdle` runs them, so that what they set comes last of all. */
 async function holdIdleCallbacks(page: Page): Promise<{ releaseIdle(): Promise<void> }> {
@@ -115,7 +73,7 @@ test('after a plugin event: an opened order notification shows the order', async
   await expect(page).toHaveURL(/#\/home$/);
   await bridge.homeRefreshed();
   await semOverlay(page);
-  const idPedido = await placeOrder(request, customer);
+  const { idPedido } = await placeOrder(request, customer.cpf);
   const listeners = await bridge.emit('OneSignalPush.addNotificationClickListener', {
     notification: {
       notificationId: 'n-2',

@@ -7,13 +7,10 @@ import {
   signInAs,
   test,
   type APIRequestContext,
-  type Customer,
   type Page,
 } from './fixtures';
+import { placeOrder } from './central-helpers';
 import { NativeBridge } from './native-bridge';
-
-const CNPJ = '11222333000181';
-const BASIC = 'dm9yc2EtYXBwOmRldi1vbmx5LXN0YW5kaW4ta2V5LTA=';
 
 /** The provider token the phone's own Google or Facebook SDK would hand over for a seeded identity. */
 async function providerToken(request: APIRequestContext, providerId: string, providerUid: string): Promise<string> {
@@ -26,47 +23,6 @@ async function providerToken(request: APIRequestContext, providerId: string, pro
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/#/login');
   await expect(page.locator('app-login [data-test=entrar]')).toBeVisible();
-}
-
-async function central<T>(request: APIRequestContext, path: string, body: object): Promise<T> {
-  const r = await request.post(`/_basePathQORV/api${path}`, {
-    headers: { authorization: `basic ${BASIC}` },
-    data: { cnpj: CNPJ, ...body },
-  });
-  expect(r.ok(), await r.text()).toBe(true);
-  return ((await r.json()) as { Resultado: T }).Resultado;
-}
-
-/** An order of the customer placed through the central API: one product of store 001, picked up. */
-async function placeOrder(request: APIRequestContext, c: Customer): Promise<string> {
-  const produtos = await central<Array<{ plu: string; qtdEstoque: number; por: number }>>(
-    request,
-    '/produtos/buscaProdutos',
-    {
-      codigoLoja: '001',
-      cpfCnpjUser: c.cpf,
-      tipoOrdenacao: 3,
-      idCategoria: '',
-      tipoConsulta: 0,
-      nome: '',
-      page: 0,
-      limit: 40,
-      idCampanha: 0,
-    },
-  );
-  const p = produtos.find((x) => x.qtdEstoque >= 10);
-  expect(p).toBeTruthy();
-  await central(request, '/carrinho/updateCarrinho', {
-    codigoLoja: '001',
-    cpfCnpjUser: c.cpf,
-    item: { plu: p!.plu, de: 0, por: p!.por, qtdSolicitada: 1 },
-  });
-  await central(request, '/frete/calcFrete', { cpfCnpjUser: c.cpf, tipoEntrega: 0, cep: '', bairro: '' });
-  const [pedido] = await central<Array<{ idPedido: string }>>(request, '/pedido/finalizaPedido', {
-    cpfCnpjUser: c.cpf,
-    observacao: '',
-  });
-  return pedido.idPedido;
 }
 
 test.describe('native sign-in', () => {
@@ -172,7 +128,7 @@ test('push: registration on the customer, and an opened order notification opens
   expect(JSON.stringify((await saved())?.data)).toContain('onesignal-installation-1');
   expect(JSON.stringify((await saved())?.data)).toContain('fcm-token-1');
 
-  const idPedido = await placeOrder(request, customer);
+  const { idPedido } = await placeOrder(request, customer.cpf);
   const listeners = await bridge.emit('OneSignalPush.addNotificationClickListener', {
     notification: {
       notificationId: 'n-1',

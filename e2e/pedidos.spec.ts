@@ -2,9 +2,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { newCustomer, signInAs, type Customer } from './customers';
 import { expectAccessible } from './axe';
 import { collectConsoleErrors, signInAsDemo } from './helpers';
-import { BASIC_CREDENTIAL as BASIC } from './settings';
+import { central, placeOrder as placeOrderOf } from './central-helpers';
 
-const CNPJ = '11222333000181';
 const DEMO_CPF = '52998224725';
 
 interface PedidoApi {
@@ -22,16 +21,6 @@ interface PedidoApi {
 const realErrors = (errors: string[]) =>
   errors.filter((e) => !/^Failed to load resource: the server responded with a status of 404/.test(e));
 
-/** A call of the stand-in's central API, as the back office or another client would make it. */
-async function central<T>(request: APIRequestContext, path: string, body: object): Promise<T> {
-  const r = await request.post(`/_basePathQORV/api${path}`, {
-    headers: { authorization: `basic ${BASIC}` },
-    data: { cnpj: CNPJ, ...body },
-  });
-  expect(r.ok(), await r.text()).toBe(true);
-  return ((await r.json()) as { Resultado: T }).Resultado;
-}
-
 const ordersPage = (request: APIRequestContext, cpf: string, page: number) =>
   central<PedidoApi[]>(request, '/pedido/buscaPedidos', { cpfCnpjUser: cpf, page, limit: 10 });
 
@@ -43,39 +32,8 @@ const cartOf = (request: APIRequestContext, cpf: string) =>
     cpfCnpjUser: cpf,
   });
 
-/** Places an order for the customer through the central API: two products of store 001, picked up. */
-async function placeOrder(request: APIRequestContext, c: Customer): Promise<PedidoApi> {
-  const produtos = await central<Array<{ plu: string; qtdEstoque: number; por: number }>>(
-    request,
-    '/produtos/buscaProdutos',
-    {
-      codigoLoja: '001',
-      cpfCnpjUser: c.cpf,
-      tipoOrdenacao: 3,
-      idCategoria: '',
-      tipoConsulta: 0,
-      nome: '',
-      page: 0,
-      limit: 40,
-      idCampanha: 0,
-    },
-  );
-  const chosen = produtos.filter((p) => p.qtdEstoque >= 10).slice(0, 2);
-  expect(chosen).toHaveLength(2);
-  for (const [i, p] of chosen.entries()) {
-    await central(request, '/carrinho/updateCarrinho', {
-      codigoLoja: '001',
-      cpfCnpjUser: c.cpf,
-      item: { plu: p.plu, de: 0, por: p.por, qtdSolicitada: i + 1 },
-    });
-  }
-  await central(request, '/frete/calcFrete', { cpfCnpjUser: c.cpf, tipoEntrega: 0, cep: '', bairro: '' });
-  const [pedido] = await central<PedidoApi[]>(request, '/pedido/finalizaPedido', {
-    cpfCnpjUser: c.cpf,
-    observacao: '',
-  });
-  return pedido;
-}
+/** Places an order for the customer: two products of store 001, picked up. */
+const placeOrder = (request: APIRequestContext, c: Customer) => placeOrderOf<PedidoApi>(request, c.cpf, 2);
 
 const brl = (v: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(v);
 /** "YYYY-MM-DD HH:mm:ss" as the list shows it. */

@@ -69,7 +69,7 @@ export function setup(opts: Options = {}) {
   return parts;
 }
 
-/** The shared state a spec of another service gives its `GlobalService`. */
+/** The shared state a test of another service gives its `GlobalService`. */
 export type GlobalState = Partial<
   Pick<
     GlobalService,
@@ -110,11 +110,11 @@ const WATCHED = [
 ] as const;
 type Watched = (typeof WATCHED)[number];
 
-/** A `GlobalService` whose customer-facing calls the spec can inspect. */
+/** A `GlobalService` whose customer-facing calls the test can inspect. */
 export type ScreenGlobal = GlobalService & { [K in Watched]: MockInstance<GlobalService[K]> & GlobalService[K] };
 
 /**
- * `fakeGlobal` as a screen's spec needs it: the same real service, its loading, alert and toast calls recorded
+ * `fakeGlobal` as a screen's test needs it: the same real service, its loading, alert and toast calls recorded
  * (they still run, over the fake overlays) and the connection up or down as asked.
  */
 export function screenGlobal(state: GlobalState = {}, online = true): ScreenGlobal {
