@@ -2,7 +2,11 @@ import { EnvironmentInjector, Injector } from '@angular/core';
 import type { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
 import type { OverlaysService } from '../app/services/overlays.service';
 
-/** A stand-in for an Ionic overlay element: records what is done to it; `present` may be held back. */
+/**
+ * A stand-in for an Ionic overlay element: records what is done to it; `present` may be held back, and so may the
+ * end of a dismissal (its leave animation): `onWillDismiss` settles when the dismissal starts, `onDidDismiss` once
+ * `holdLeave` lets go.
+ */
 export class FakeOverlay {
   message: string | undefined;
   presented = false;
@@ -14,6 +18,9 @@ export class FakeOverlay {
   private resolveDismiss!: (v: { data: unknown; role?: string }) => void;
   private dismissedP = new Promise<{ data: unknown; role?: string }>((r) => (this.resolveDismiss = r));
   holdPresent: Promise<void> | null = null;
+  holdLeave: Promise<void> | null = null;
+  private resolveWill!: (v: { data: unknown; role?: string }) => void;
+  private willDismissP = new Promise<{ data: unknown; role?: string }>((r) => (this.resolveWill = r));
   constructor(readonly opts: Record<string, unknown>) {
     this.message = opts['message'] as string | undefined;
   }
@@ -26,11 +33,16 @@ export class FakeOverlay {
     this.dismissed = true;
     this.dismissData = data;
     this.dismissRole = role;
+    this.resolveWill({ data, role });
+    if (this.holdLeave) await this.holdLeave;
     this.resolveDismiss({ data, role });
     return true;
   }
   remove() {
     this.removed = true;
+  }
+  onWillDismiss() {
+    return this.willDismissP;
   }
   onDidDismiss() {
     return this.dismissedP;

@@ -207,6 +207,40 @@ describe('OverlaysService: taps while the overlay comes', () => {
   });
 });
 
+describe('OverlaysService: the icon dialog', () => {
+  it.each([
+    ['confirm', { value: '123' }, { isConfirmed: true, isDenied: false, isDismissed: false, value: '123' }],
+    ['cancel', undefined, { isConfirmed: false, isDenied: true, isDismissed: false }],
+    ['backdrop', undefined, { isConfirmed: false, isDenied: false, isDismissed: true }],
+  ])('answers a %s from the tap on, while the dialog is still leaving', async (role, data, expected) => {
+    const { overlays: g, modal } = fakeOverlays(OverlaysService);
+    const answer = g.openIconDialog({ title: 'T', confirmText: 'OK', cancelText: 'Cancelar' });
+    await flush();
+    const dialog = modal.shown()[0];
+    const leave = gate();
+    dialog.holdLeave = leave.promise;
+    void dialog.dismiss(data, role);
+    await expect(answer).resolves.toEqual(expected);
+    expect(dialog.dismissed).toBe(true);
+    leave.open();
+  });
+
+  it('a dialog opened while the answered one leaves is not closed by it', async () => {
+    const { overlays: g, modal } = fakeOverlays(OverlaysService);
+    const first = g.openIconDialog({ title: 'A' });
+    await flush();
+    const leave = gate();
+    modal.made[0].holdLeave = leave.promise;
+    void modal.made[0].dismiss(undefined, 'confirm');
+    await first;
+    void g.openIconDialog({ title: 'B' });
+    await flush();
+    leave.open();
+    await flush();
+    expect(modal.shown().map((m) => (m.opts['htmlAttributes'] as Record<string, string>)['aria-label'])).toEqual(['B']);
+  });
+});
+
 describe('OverlaysService: toasts', () => {
   it('shows nothing for an empty text, and a 3-second bottom toast with "OK" otherwise', async () => {
     const { overlays: g, toast } = fakeOverlays(OverlaysService);

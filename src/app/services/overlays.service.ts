@@ -291,7 +291,7 @@ export class OverlaysService {
 
   // ---- the icon dialog ----
 
-  /** Opens an icon dialog (closing one still shown) and resolves with how it was closed. */
+  /** Opens an icon dialog (closing one still shown) and resolves with how it was closed, once its closing starts. */
   async openIconDialog(options: IconDialogOptions): Promise<IconDialogResult> {
     const [modalCtrl, component] = await Promise.all([this.modal(), this.iconDialog()]);
     // The dialog is named by its title, else by its text when that is plain text. The name is handed to the
@@ -318,7 +318,9 @@ export class OverlaysService {
     if (previous) await previous.dismiss(undefined, 'replaced').catch(() => undefined);
     try {
       await modal.present();
-      const { data, role } = await modal.onDidDismiss<{ value?: string }>();
+      // The answer is known from the tap on: what it leads to (a request, the next screen) need not wait for the
+      // dialog's leave animation. A leaving modal lets taps through, and the next overlay comes above it.
+      const { data, role } = await modal.onWillDismiss<{ value?: string }>();
       if (role === ICON_DIALOG_CONFIRM) {
         const out: IconDialogResult = { isConfirmed: true, isDenied: false, isDismissed: false };
         if (data && typeof data.value === 'string') out.value = data.value;
