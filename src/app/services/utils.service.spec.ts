@@ -77,6 +77,23 @@ describe('UtilsService formatting', () => {
     expect(getCurrency(input)).toBe(expected);
   });
 
+  it('getCurrency writes what the platform currency format writes, rounding and signs included', () => {
+    const platform = new Intl.NumberFormat('pt-BR', {
+      style: 'currency',
+      currency: 'BRL',
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    });
+    const edges = [-0, 0.001, -0.001, 0.005, -0.005, 0.004999, 1.005, 2.675, 1.045, 8.345, 0.015, 999.995];
+    const more = [999999.994, 999999.995, 1e-7, 5e-7, 123456789012.345, 9999999999999.99, 1e13, 2.5e15, 1e21, 1e22];
+    const seeded = Array.from({ length: 2000 }, (_, i) => {
+      const x = Math.sin(i + 1) * 10000;
+      return (x - Math.trunc(x)) * 10 ** (i % 9) * (i % 2 ? -1 : 1);
+    });
+    const cents = Array.from({ length: 1000 }, (_, i) => (i * 7919) / 1000);
+    for (const v of [...edges, ...more, ...seeded, ...cents]) expect(getCurrency(v), String(v)).toBe(platform.format(v));
+  });
+
   it.each([
     [5, 2, '05'],
     ['5', 2, '05'],

@@ -6,10 +6,7 @@ const MASK_SEPARATOR_CHARS = /[-./() ]/g;
 
 let brl: Intl.NumberFormat | null = null;
 
-/**
- * The real's currency format, made on first use: the first currency format of a run costs tens of milliseconds
- * on a phone, which the first screen (no amounts on it) need not wait for.
- */
+/** The platform's currency format of the real, for amounts too large for plain digits (1e21 and up). */
 function brlFormat(): Intl.NumberFormat {
   brl ??= new Intl.NumberFormat('pt-BR', {
     style: 'currency',
@@ -19,6 +16,30 @@ function brlFormat(): Intl.NumberFormat {
     maximumFractionDigits: 2,
   });
   return brl;
+}
+
+const NBSP = '\u00a0';
+const THOUSANDS = /\B(?=(\d{3})+$)/g;
+
+/**
+ * The platform's pt-BR currency text, written out by hand: the first currency format of a run loads the locale's
+ * data, some 70 ms on a slow phone, in the middle of the first screen that shows an amount. Like the platform, it
+ * rounds the number's shortest decimal text (1.005 is "1,01") half away from zero, and a negative amount, negative
+ * zero included, keeps its sign. Amounts of 10^13 and above are left to the platform.
+ */
+function brlText(n: number): string {
+  const abs = Math.abs(n);
+  if (abs >= 1e13) return brlFormat().format(n);
+  const text = String(abs);
+  let cents = 0;
+  // Below 10^-6 the text is in exponent form, and the amount is 0,00.
+  if (!text.includes('e')) {
+    const [int, frac = ''] = text.split('.');
+    cents = Number(int) * 100 + Number(frac.slice(0, 2).padEnd(2, '0')) + (Number(frac[2] ?? '0') >= 5 ? 1 : 0);
+  }
+  const inteiro = String(Math.floor(cents / 100)).replace(THOUSANDS, '.');
+  const sinal = n < 0 || Object.is(n, -0) ? '-' : '';
+  return `${sinal}R$${NBSP}${inteiro},${String(cents % 100).padStart(2, '0')}`;
 }
 
 /** The digits of a value alone, in order; "" for an empty or absent value. */
@@ -70,7 +91,7 @@ export function mascaraCep(text: string | number | null | undefined): string {
 export function getCurrency(value: number | string | null | undefined): string {
   if (value === null || value === undefined || value === '') return '';
   const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? brlFormat().format(n) : '';
+  return Number.isFinite(n) ? brlText(n) : '';
 }
 
 /** The value's text with "0" put in front until it has the width; a longer text stays as it is. */
