@@ -181,6 +181,8 @@ function chainDepths(requests) {
 
 /** The stand-in's seeded demo customer (server/seed/demo-customer.ts). */
 const DEMO = { email: 'cliente@vorsa.dev', password: 'vorsa123' };
+/** The app's note of image download addresses (src/app/services/image.service.ts). */
+const IMAGE_ADDRESS_KEY = 'vorsa.imageAddresses';
 const HOME_SCREEN = { selector: 'app-home p.rotulo', text: 'Quanto você já economizou' };
 
 /** Signs the demo customer in on `base` and gives the browser storage the app keeps for the session. */
@@ -194,6 +196,12 @@ async function demoSession(browser, base) {
     await page.locator('app-login [data-test=entrar]').click();
     await page.waitForURL(/#\/home$/);
     await page.locator(HOME_SCREEN.selector, { hasText: HOME_SCREEN.text }).first().waitFor();
+    // What a returning customer's browser holds: also what the app notes once its first screen is done (the
+    // image addresses are written a second after their look-ups; a build that keeps none is waited for 5 s).
+    await page.waitForLoadState('networkidle');
+    await page
+      .waitForFunction((key) => localStorage.getItem(key) !== null, IMAGE_ADDRESS_KEY, { timeout: 5000 })
+      .catch(() => undefined);
     return await context.storageState({ indexedDB: true });
   } finally {
     await context.close();

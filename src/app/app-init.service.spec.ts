@@ -2,7 +2,9 @@ import { AppInitService, START_UP_STEP_LIMIT_MS } from './app-init.service';
 import { User } from './models/user.model';
 import { AnalyticsService } from './services/analytics.service';
 import { AuthService } from './services/auth.service';
+import { BannerService } from './services/banner.service';
 import { ConfigService } from './services/config.service';
+import { StoreService } from './services/store.service';
 import { GlobalVORSAService } from './services/global-vorsa.service';
 import { flush, fakeGlobal } from '../testing/global-harness';
 
@@ -42,8 +44,11 @@ function setup(outcomes: Partial<Record<Step, Outcome>> = {}, { signedIn = true 
   } as unknown as AnalyticsService;
   const globalVORSA = { buscaBanners: () => answer('banners', undefined) } as unknown as GlobalVORSAService;
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  const service = new AppInitService(global, globalVORSA, config, anltcs, auth);
-  return { service, ran, global, blank, profile, propertiesFor };
+  const readAhead: string[] = [];
+  const banners = { prefetch: (tipo: number) => readAhead.push(`banners ${tipo}`) } as unknown as BannerService;
+  const stores = { prefetch: () => readAhead.push('stores') } as unknown as StoreService;
+  const service = new AppInitService(global, globalVORSA, config, anltcs, auth, banners, stores);
+  return { service, ran, global, blank, profile, propertiesFor, readAhead };
 }
 
 afterEach(() => {
@@ -53,17 +58,20 @@ afterEach(() => {
 
 describe('AppInitService.Load', () => {
   it('for a signed-in customer loads the profile before it finishes, then the properties and the banners', async () => {
-    const { service, ran, global, profile, propertiesFor } = setup();
+    const { service, ran, global, profile, propertiesFor, readAhead } = setup();
     await service.Load();
     expect(ran).toEqual(['config', 'authState', 'profile', 'properties', 'banners']);
+    // The home's first reads start with the profile's.
+    expect(readAhead).toEqual(['banners 1', 'stores']);
     expect(global.CurrentUser).toBe(profile);
     expect(propertiesFor).toEqual([profile]);
   });
 
   it('signed out reads only the configuration and keeps the blank customer', async () => {
-    const { service, ran, global, blank } = setup({}, { signedIn: false });
+    const { service, ran, global, blank, readAhead } = setup({}, { signedIn: false });
     await service.Load();
     expect(ran).toEqual(['config', 'authState']);
+    expect(readAhead).toEqual([]);
     expect(global.CurrentUser).toBe(blank);
   });
 

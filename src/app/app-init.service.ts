@@ -5,6 +5,7 @@ import { BannerService } from './services/banner.service';
 import { ConfigService } from './services/config.service';
 import { GlobalVORSAService } from './services/global-vorsa.service';
 import { GlobalService } from './services/global.service';
+import { StoreService } from './services/store.service';
 import { withinTime } from './services/time-limit';
 
 /** How long each start-up step may take; a step still running then counts as failed. */
@@ -20,6 +21,7 @@ export class AppInitService {
     private readonly anltcs: AnalyticsService,
     private readonly auth: AuthService,
     private readonly banners?: BannerService,
+    private readonly stores?: StoreService,
   ) {}
 
   /**
@@ -27,7 +29,8 @@ export class AppInitService {
    * the analytics user properties and the home banners. Always finishes: a step that fails, or has not
    * answered within the step limit, ends it with the state reached so far, and the first screen shows.
    * The reads start together (the configuration, the authentication state, then the profile and the home
-   * banners' documents as soon as the account is known); what they give is taken in the order above.
+   * banners' documents as soon as the account is known); what they give is taken in the order above. The
+   * home's store list, which its first refresh awaits, is read ahead at the same moment.
    */
   async Load(): Promise<void> {
     try {
@@ -38,6 +41,7 @@ export class AppInitService {
       const profile = account.then((signedIn) => {
         if (!signedIn) return null;
         this.banners?.prefetch(1);
+        this.stores?.prefetch();
         return this.step('profile', () => this.auth.getCurrentUserModelFromDB());
       });
       // Not waited for when an earlier step ends it.

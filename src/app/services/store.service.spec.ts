@@ -3,7 +3,7 @@ import { FakeCloudApps } from '../../testing/fake-cloud';
 import { Empresa, User, UserPosition } from '../models';
 import { DbfsService } from './dbfs.service';
 import { GlobalVORSAService } from './global-vorsa.service';
-import { distanciaKm, StoreService } from './store.service';
+import { distanciaKm, STORE_READ_AHEAD_MS, StoreService } from './store.service';
 import { fakeGlobal } from '../../testing/global-harness';
 
 function setup(docs: Record<string, Record<string, unknown>>) {
@@ -44,6 +44,41 @@ describe('StoreService.getListStore', () => {
   it('fails with the database error', async () => {
     const { db, stores } = setup({ loja1: {} });
     db.fail = new Error('unavailable');
+    await expect(stores.getListStore()).rejects.toBe(db.fail);
+  });
+});
+
+describe('StoreService.prefetch', () => {
+  const ids = (l: Empresa[]) => l.map((e) => e.id);
+
+  it('the next list takes the read started ahead; the one after reads afresh', async () => {
+    const { db, stores } = setup({ loja1: {} });
+    stores.prefetch();
+    db.docs.set('configs/loja2', {});
+    expect(ids(await stores.getListStore())).toEqual(['loja1']);
+    expect(ids(await stores.getListStore())).toEqual(['loja1', 'loja2']);
+    expect(db.calls).toEqual(['list configs', 'list configs']);
+  });
+
+  it('a read ahead older than its window is not taken', async () => {
+    vi.useFakeTimers();
+    const { db, stores } = setup({ loja1: {} });
+    stores.prefetch();
+    await vi.advanceTimersByTimeAsync(STORE_READ_AHEAD_MS);
+    db.docs.set('configs/loja2', {});
+    expect(ids(await stores.getListStore())).toEqual(['loja1', 'loja2']);
+    vi.useRealTimers();
+  });
+
+  it('a read ahead that failed is read again, and a second failure reaches the caller', async () => {
+    const { db, stores } = setup({ loja1: {} });
+    db.fail = new Error('unavailable');
+    stores.prefetch();
+    await Promise.resolve();
+    db.fail = null;
+    expect(ids(await stores.getListStore())).toEqual(['loja1']);
+    db.fail = new Error('still unavailable');
+    stores.prefetch();
     await expect(stores.getListStore()).rejects.toBe(db.fail);
   });
 });

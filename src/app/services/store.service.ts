@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Empresa, UserPosition } from '../models';
-import { DbfsService } from './dbfs.service';
+import { DbfsService, DbRecord } from './dbfs.service';
 import { GlobalService } from './global.service';
 import { GlobalVORSAService } from './global-vorsa.service';
 
@@ -24,6 +24,9 @@ export function distanciaKm(lat1: number, lng1: number, lat2: number, lng2: numb
   return EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 
+/** How long a read of the stores started ahead may be taken in place of a fresh one. */
+export const STORE_READ_AHEAD_MS = 5_000;
+
 /** The chain's stores: the documents of `configs` other than the app's configuration. */
 @Injectable({ providedIn: 'root' })
 export class StoreService {
@@ -33,9 +36,29 @@ export class StoreService {
     private readonly globalVORSA: GlobalVORSAService,
   ) {}
 
+  /** A read started ahead by `prefetch`, for the `getListStore` that follows. */
+  private ahead: { at: number; docs: Promise<DbRecord[] | null> } | null = null;
+
+  /**
+   * Starts the read of the stores now, for a `getListStore` that follows within a few seconds (the home's first
+   * refresh after a start with a signed-in customer); that call takes it, later calls read afresh. A read ahead
+   * that failed is not served: the call reads again.
+   */
+  prefetch(): void {
+    const docs = this.dbfs.getAllDocuments('configs');
+    docs.catch(() => undefined);
+    this.ahead = { at: Date.now(), docs };
+  }
+
   /** Every store not marked as removed, by document id; empty when there is none. */
   async getListStore(): Promise<Empresa[]> {
-    const docs = (await this.dbfs.getAllDocuments('configs')) ?? [];
+    const ahead = this.ahead;
+    this.ahead = null;
+    const read =
+      ahead && Date.now() - ahead.at < STORE_READ_AHEAD_MS
+        ? ahead.docs.catch(() => this.dbfs.getAllDocuments('configs'))
+        : this.dbfs.getAllDocuments('configs');
+    const docs = (await read) ?? [];
     return docs.filter((d) => d.id !== 'app' && d['excluido'] !== true).map((d) => new Empresa(d));
   }
 
