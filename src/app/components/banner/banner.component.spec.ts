@@ -105,3 +105,39 @@ describe('BannerComponent taps and autoplay', () => {
     expect(vorsa.slideBanners).toBeDefined();
   });
 });
+
+describe('BannerComponent slider', () => {
+  let frames: Array<() => void>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+  const frame = () => frames.splice(0).forEach((cb) => cb());
+  const banners = () => [new Banner({ id: 'a', publicUrl: 'http://img/a.png' }), new Banner({ id: 'b' })];
+  const made = (el: HTMLElement) => el.querySelector('[data-test=banners]')?.classList.contains('swiper-initialized');
+
+  it('is made once the slides have had their first frame, not while they are drawn', async () => {
+    const { el } = setup(true, banners());
+    expect(el.querySelectorAll('[data-test=banner-slide]')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(made(el)).toBe(false);
+    frame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(made(el)).toBe(true);
+  });
+
+  it('is not made for a component destroyed before that frame', async () => {
+    const { el, fixture, vorsa } = setup(true, banners());
+    fixture.destroy();
+    frame();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(made(el)).toBe(false);
+    expect(vorsa.slideBanners).toBeUndefined();
+  });
+});
+

@@ -16,6 +16,7 @@ import { Banner } from '../../models';
 import { IN_APP_BROWSER, InAppBrowser } from '../../platform/device/in-app-browser';
 import { BannerSlider, GlobalVORSAService } from '../../services/global-vorsa.service';
 import { GlobalService } from '../../services/global.service';
+import { afterNextPaint } from '../../shared/when-idle';
 
 /** The address a slide opens: an http or https address, or null for anything else. */
 export function enderecoDoBanner(url: unknown): string | null {
@@ -58,6 +59,9 @@ export class BannerComponent implements OnDestroy {
   private slider?: Slider;
   private handle?: BannerSlider;
   private slideCount = 0;
+  /** A slider is to be made after the next frame. */
+  private sliderPending = false;
+  private destroyed = false;
   /** The list the slider last measured. */
   private shown?: Banner[];
 
@@ -84,7 +88,15 @@ export class BannerComponent implements OnDestroy {
     }
     if (!el) return;
     if (!this.slider) {
-      this.createSlider(el);
+      // Made once the slides are on the screen: its set-up need not hold back their first frame, and until
+      // then they show as the slider's first position does.
+      if (!this.sliderPending) {
+        this.sliderPending = true;
+        afterNextPaint(() => {
+          this.sliderPending = false;
+          if (this.container && !this.slider && !this.destroyed) this.createSlider(this.container);
+        });
+      }
     } else if (banners !== this.shown || banners.length !== this.slideCount) {
       // New slides on the screen: the slider measures them again.
       this.slider.update();
@@ -94,6 +106,7 @@ export class BannerComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.destroySlider();
   }
 

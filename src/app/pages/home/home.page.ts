@@ -31,6 +31,7 @@ import { StoreService } from '../../services/store.service';
 import { UtilsService } from '../../services/utils.service';
 import { runPageAction } from '../../shared/page-action';
 import { translated } from '../../shared/translated';
+import { afterNextPaint } from '../../shared/when-idle';
 
 /** Time between two refreshes while the page is shown. */
 export const HOME_REFRESH_MS = 300000;
@@ -139,7 +140,8 @@ export class HomePage implements OnInit, OnDestroy {
     this.poupSlider?.destroy(true, true);
     this.poupSlider = undefined;
     this.poupContainer = el;
-    if (el) setTimeout(() => this.criaSlidesPoupanca(el), 0);
+    // Once the slides are on the screen: the slider's set-up need not hold back their first frame.
+    if (el) afterNextPaint(() => this.criaSlidesPoupanca(el));
   }
 
   constructor(

@@ -10,6 +10,7 @@ import { GlobalVORSAService } from '../../services/global-vorsa.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { traduz } from '../../shared/stepper';
 import { startLoading } from '../../shared/page-action';
+import { afterNextPaint } from '../../shared/when-idle';
 
 /** The shortest search text. */
 export const MIN_BUSCA = 3;
@@ -26,22 +27,9 @@ export function rotuloDaConsulta(filtro: Filtro): string {
  */
 export const LINHAS_POR_VEZ = 1;
 
-/**
- * Lets the screen draw what it has before more rows come: after the next frame (the UI kit's components render in
- * it), in a task of its own; a page that draws no frames (in the background) goes on after a short while.
- */
+/** Lets the screen draw what it has (the UI kit's components render in the frame) before more rows come. */
 function proximaTarefa(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const limite = setTimeout(resolve, 50);
-    requestAnimationFrame(() => {
-      clearTimeout(limite);
-      setTimeout(resolve, 0);
-    });
-  });
+  return new Promise((resolve) => afterNextPaint(resolve));
 }
 
 /** The loading state of the infinite scroll. */
