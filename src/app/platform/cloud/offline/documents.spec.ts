@@ -137,6 +137,36 @@ describe('offline persistence', () => {
     expect(await code(db.collection('configs').doc('other').get())).toBe('unavailable');
   });
 
+  it("hands the server's answer over before its copy is written, and a copy that fails costs only the offline read", async () => {
+    const { server, store, db, reported } = setup();
+    await db.enablePersistence();
+    server.docs.set('configs/app', { loginGoogle: true });
+    server.docs.set('configs/loja', { nome: 'Loja' });
+    let letGo!: () => void;
+    const held = new Promise<void>((r) => (letGo = r));
+    const put = store.putDocuments.bind(store);
+    store.putDocuments = async (entries) => {
+      await held;
+      return put(entries);
+    };
+    const snap = await db.collection('configs').doc('app').get();
+    const list = await db.collection('configs').get();
+    expect([snap.data(), list.docs.map((d) => d.id)]).toEqual([{ loginGoogle: true }, ['app', 'loja']]);
+    letGo();
+    await held;
+    server.down = true;
+    expect((await db.collection('configs').doc('app').get()).data()).toEqual({ loginGoogle: true });
+    server.down = false;
+    store.putDocuments = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
+    expect((await db.collection('configs').doc('loja').get()).data()).toEqual({ nome: 'Loja' });
+    expect((await db.collection('configs').get()).size).toBe(2);
+    await Promise.resolve();
+    expect(reported).toEqual([
+      ['local copy not written', 'configs', 'QuotaExceededError'],
+      ['local copy not written', 'configs', 'QuotaExceededError'],
+    ]);
+  });
+
   it('queues writes made offline and sends them in order when the server is back', async () => {
     const { server, db, store, retries } = setup();
     await db.enablePersistence();

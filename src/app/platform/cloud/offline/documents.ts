@@ -289,7 +289,7 @@ export class OfflineDocumentDatabase implements DocumentDatabase, Engine {
       return new Snapshot(id, cached.exists ? cached.data : undefined, true);
     }
     const data = found ?? undefined;
-    await local?.putDocuments([[path, { exists: found !== null, data }]]);
+    if (local) this.keepCopy(local, [[path, { exists: found !== null, data }]]);
     return new Snapshot(id, data, false);
   }
 
@@ -313,12 +313,33 @@ export class OfflineDocumentDatabase implements DocumentDatabase, Engine {
     }
     if (local) {
       const paths = rows.map((r) => `${spec.collection}/${r.id}`);
-      await local.putDocuments(rows.map((r, i) => [paths[i], { exists: true, data: r.data }]));
-      await local.putQuery(key, paths);
+      this.keepCopy(
+        local,
+        rows.map((r, i) => [paths[i], { exists: true, data: r.data }]),
+        [key, paths],
+      );
     }
     return querySnapshot(
       rows.map((r) => new Snapshot(r.id, r.data, false)),
       false,
+    );
+  }
+
+  /**
+   * Notes what the server gave in the local copy without holding its reply back. The store applies its writes in
+   * the order they were started, so what is started later (a read of the copy offline, a queued write, the
+   * clearing at sign-out) comes after this. A copy that cannot be written only costs the offline read.
+   */
+  private keepCopy(local: LocalStore, docs: Array<[string, CachedDocument]>, query?: [string, string[]]): void {
+    const writes = [local.putDocuments(docs)];
+    if (query) writes.push(local.putQuery(query[0], query[1]));
+    const collection = (query?.[1][0] ?? docs[0]?.[0] ?? '').split('/')[0];
+    Promise.all(writes).catch((err: unknown) =>
+      (this.deps.report ?? ((...a: unknown[]) => console.error(...a)))(
+        'local copy not written',
+        collection,
+        typeof (err as { name?: unknown })?.name === 'string' ? (err as { name: string }).name : typeof err,
+      ),
     );
   }
 
