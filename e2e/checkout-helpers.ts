@@ -137,8 +137,8 @@ export const cardNoCheckout = (page: Page, plu: string) =>
 export const linhaDoTotal = (page: Page, linha: string) =>
   page.locator(`app-checkout subtotal [data-test=subtotal-${linha}] span`).last();
 
-/** The icon dialog on screen. */
-export const dialogo = (page: Page) => page.locator('[data-test=icon-dialog]');
+/** The icon dialog on screen; not one still leaving after its answer (the order's confirmation). */
+export const dialogo = (page: Page) => page.locator('ion-modal:not([aria-hidden=true]) [data-test=icon-dialog]');
 
 /** Chooses a delivery radio and waits for its quote to end. */
 export async function escolheEntrega(page: Page, tipo: 'retirar' | 'entregar'): Promise<void> {

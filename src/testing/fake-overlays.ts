@@ -4,7 +4,7 @@ import type { OverlaysService } from '../app/services/overlays.service';
 
 /**
  * A stand-in for an Ionic overlay element: records what is done to it; `present` may be held back, and so may the
- * end of a dismissal (its leave animation): `onWillDismiss` settles when the dismissal starts, `onDidDismiss` once
+ * end of a dismissal (its leave animation): the "will dismiss" listeners hear its start, `onDidDismiss` settles once
  * `holdLeave` lets go.
  */
 export class FakeOverlay {
@@ -15,12 +15,18 @@ export class FakeOverlay {
   dismissData: unknown;
   dismissRole: string | undefined;
   style = { setProperty: vi.fn() };
+  readonly attributes = new Map<string, string>();
+  setAttribute(name: string, value: string) {
+    this.attributes.set(name, value);
+  }
   private resolveDismiss!: (v: { data: unknown; role?: string }) => void;
   private dismissedP = new Promise<{ data: unknown; role?: string }>((r) => (this.resolveDismiss = r));
   holdPresent: Promise<void> | null = null;
   holdLeave: Promise<void> | null = null;
-  private resolveWill!: (v: { data: unknown; role?: string }) => void;
-  private willDismissP = new Promise<{ data: unknown; role?: string }>((r) => (this.resolveWill = r));
+  /** Whether it animates; as the UI kit does, read as the dismissal starts. */
+  animated = true;
+  leftAnimated: boolean | null = null;
+  private readonly willDismiss: Array<(ev: Event) => void> = [];
   constructor(readonly opts: Record<string, unknown>) {
     this.message = opts['message'] as string | undefined;
   }
@@ -33,7 +39,8 @@ export class FakeOverlay {
     this.dismissed = true;
     this.dismissData = data;
     this.dismissRole = role;
-    this.resolveWill({ data, role });
+    for (const l of this.willDismiss.splice(0)) l(new CustomEvent('ionModalWillDismiss', { detail: { data, role } }));
+    this.leftAnimated = this.animated;
     if (this.holdLeave) await this.holdLeave;
     this.resolveDismiss({ data, role });
     return true;
@@ -41,8 +48,8 @@ export class FakeOverlay {
   remove() {
     this.removed = true;
   }
-  onWillDismiss() {
-    return this.willDismissP;
+  addEventListener(type: string, listener: (ev: Event) => void) {
+    if (type.endsWith('WillDismiss')) this.willDismiss.push(listener);
   }
   onDidDismiss() {
     return this.dismissedP;

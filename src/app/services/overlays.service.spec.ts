@@ -208,31 +208,54 @@ describe('OverlaysService: taps while the overlay comes', () => {
 });
 
 describe('OverlaysService: the icon dialog', () => {
-  it.each([
-    ['confirm', { value: '123' }, { isConfirmed: true, isDenied: false, isDismissed: false, value: '123' }],
-    ['cancel', undefined, { isConfirmed: false, isDenied: true, isDismissed: false }],
-    ['backdrop', undefined, { isConfirmed: false, isDenied: false, isDismissed: true }],
-  ])('answers a %s from the tap on, while the dialog is still leaving', async (role, data, expected) => {
+  async function opened(options: Record<string, unknown>) {
     const { overlays: g, modal } = fakeOverlays(OverlaysService);
-    const answer = g.openIconDialog({ title: 'T', confirmText: 'OK', cancelText: 'Cancelar' });
+    let answered: unknown = null;
+    void g
+      .openIconDialog({ title: 'T', confirmText: 'OK', cancelText: 'Cancelar', ...options })
+      .then((r) => (answered = r));
     await flush();
     const dialog = modal.shown()[0];
     const leave = gate();
     dialog.holdLeave = leave.promise;
-    void dialog.dismiss(data, role);
-    await expect(answer).resolves.toEqual(expected);
-    expect(dialog.dismissed).toBe(true);
+    return { g, modal, dialog, leave, answer: () => answered };
+  }
+
+  it.each([
+    ['confirm', { value: '123' }, { isConfirmed: true, isDenied: false, isDismissed: false, value: '123' }],
+    ['cancel', undefined, { isConfirmed: false, isDenied: true, isDismissed: false }],
+    ['backdrop', undefined, { isConfirmed: false, isDenied: false, isDismissed: true }],
+  ])(
+    'answering on the tap: a %s is known while the dialog still leaves, hidden and inert',
+    async (role, data, expected) => {
+      const { dialog, leave, answer } = await opened({ answerOnTap: true });
+      void dialog.dismiss(data, role);
+      await flush();
+      expect(answer()).toEqual(expected);
+      expect([...dialog.attributes]).toEqual([
+        ['aria-hidden', 'true'],
+        ['inert', ''],
+      ]);
+      leave.open();
+    },
+  );
+
+  it('otherwise answers once the dialog has left, so that the modal on top is the one below again', async () => {
+    const { dialog, leave, answer } = await opened({});
+    void dialog.dismiss(undefined, 'confirm');
+    await flush();
+    expect(answer()).toBeNull();
     leave.open();
+    await flush();
+    expect(answer()).toEqual({ isConfirmed: true, isDenied: false, isDismissed: false });
+    expect(dialog.leftAnimated).toBe(true);
+    expect(dialog.attributes.size).toBe(0);
   });
 
-  it('a dialog opened while the answered one leaves is not closed by it', async () => {
-    const { overlays: g, modal } = fakeOverlays(OverlaysService);
-    const first = g.openIconDialog({ title: 'A' });
+  it('a dialog opened while an answered one leaves is not closed by it', async () => {
+    const { g, modal, dialog, leave } = await opened({ answerOnTap: true });
+    void dialog.dismiss(undefined, 'confirm');
     await flush();
-    const leave = gate();
-    modal.made[0].holdLeave = leave.promise;
-    void modal.made[0].dismiss(undefined, 'confirm');
-    await first;
     void g.openIconDialog({ title: 'B' });
     await flush();
     leave.open();

@@ -291,7 +291,10 @@ export class OverlaysService {
 
   // ---- the icon dialog ----
 
-  /** Opens an icon dialog (closing one still shown) and resolves with how it was closed, once its closing starts. */
+  /**
+   * Opens an icon dialog (closing one still shown) and resolves with how it was closed: once it has left, or with
+   * `answerOnTap` once its closing starts.
+   */
   async openIconDialog(options: IconDialogOptions): Promise<IconDialogResult> {
     const [modalCtrl, component] = await Promise.all([this.modal(), this.iconDialog()]);
     // The dialog is named by its title, else by its text when that is plain text. The name is handed to the
@@ -317,10 +320,9 @@ export class OverlaysService {
     this.iconDialogEl = modal;
     if (previous) await previous.dismiss(undefined, 'replaced').catch(() => undefined);
     try {
+      const answered = options.answerOnTap ? this.leaving(modal) : null;
       await modal.present();
-      // The answer is known from the tap on: what it leads to (a request, the next screen) need not wait for the
-      // dialog's leave animation. A leaving modal lets taps through, and the next overlay comes above it.
-      const { data, role } = await modal.onWillDismiss<{ value?: string }>();
+      const { data, role } = answered ? await answered : await modal.onDidDismiss<{ value?: string }>();
       if (role === ICON_DIALOG_CONFIRM) {
         const out: IconDialogResult = { isConfirmed: true, isDenied: false, isDismissed: false };
         if (data && typeof data.value === 'string') out.value = data.value;
@@ -333,6 +335,24 @@ export class OverlaysService {
     } finally {
       if (this.iconDialogEl === modal) this.iconDialogEl = null;
     }
+  }
+
+  /**
+   * The dismissal of a dialog from its start, for what the answer leads to. The dialog then leaves at once, with no
+   * leave animation (which would cross the next overlay's entry), and is out of the focus order and the
+   * accessibility tree for the frame or two it takes to go.
+   */
+  private leaving(modal: HTMLIonModalElement): Promise<{ data?: { value?: string }; role?: string }> {
+    return new Promise((resolve) => {
+      const started = (ev: Event) => {
+        // The UI kit reads this right after the event, as it starts the leave animation.
+        modal.animated = false;
+        modal.setAttribute('aria-hidden', 'true');
+        modal.setAttribute('inert', '');
+        resolve((ev as CustomEvent<{ data?: { value?: string }; role?: string }>).detail ?? {});
+      };
+      modal.addEventListener('ionModalWillDismiss', started, { once: true });
+    });
   }
 
   /** An icon dialog as a question: true when confirmed, false when cancelled, undefined when closed otherwise. */

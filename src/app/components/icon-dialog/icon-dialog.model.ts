@@ -16,6 +16,12 @@ export interface IconDialogOptions {
   backdropDismiss?: boolean;
   /** Both buttons filled in this theme colour (by default the confirm button primary, the cancel one outlined). */
   buttonColor?: string;
+  /**
+   * Answer as soon as the dialog starts to close, not once it has left: for a question whose answer starts work at
+   * once (a request). The leaving dialog takes no taps and is hidden from assistive technology. Not for a dialog
+   * whose answer opens or closes another modal: until it has left, it is the modal on top.
+   */
+  answerOnTap?: boolean;
   /** An input field under the text. */
   input?: {
     placeholder?: string;

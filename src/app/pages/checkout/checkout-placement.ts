@@ -149,6 +149,8 @@ export class CheckoutPlacement {
         text: this.textoConfirmacao(),
         confirmText: finalizar,
         cancelText: cancel,
+        // The order's request goes out at the tap, while the dialog leaves.
+        answerOnTap: true,
       });
       if (result.isConfirmed) await this.finalizarPedido();
     } catch (e) {
