@@ -1,23 +1,15 @@
+import { manualFrames } from '../../testing/frames';
 import { afterNextPaint } from './when-idle';
 
 describe('afterNextPaint', () => {
-  let frames: Array<() => void>;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    frames = [];
-    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
+  const { frame } = manualFrames();
 
   it('runs in a task of its own after the next frame, once', async () => {
     const task = vi.fn();
     afterNextPaint(task);
     await vi.advanceTimersByTimeAsync(10);
     expect(task).not.toHaveBeenCalled();
-    frames.shift()?.();
+    frame();
     expect(task).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100);
     expect(task).toHaveBeenCalledTimes(1);
@@ -30,7 +22,7 @@ describe('afterNextPaint', () => {
     expect(task).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(task).toHaveBeenCalledTimes(1);
-    frames.shift()?.();
+    frame();
     await vi.advanceTimersByTimeAsync(100);
     expect(task).toHaveBeenCalledTimes(1);
   });

@@ -5,6 +5,7 @@ import { GlobalVORSAService } from '../../services/global-vorsa.service';
 import { GlobalService } from '../../services/global.service';
 import { BannerComponent, enderecoDoBanner, Slider } from './banner.component';
 import { fakeGlobal } from '../../../testing/global-harness';
+import { manualFrames } from '../../../testing/frames';
 
 function setup(carregouBanners: boolean, banners: Banner[]) {
   const global = fakeGlobal({ carregouBanners });
@@ -107,17 +108,7 @@ describe('BannerComponent taps and autoplay', () => {
 });
 
 describe('BannerComponent slider', () => {
-  let frames: Array<() => void>;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    frames = [];
-    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
-  const frame = () => frames.splice(0).forEach((cb) => cb());
+  const { frame } = manualFrames();
   const banners = () => [new Banner({ id: 'a', publicUrl: 'http://img/a.png' }), new Banner({ id: 'b' })];
   const made = (el: HTMLElement) => el.querySelector('[data-test=banners]')?.classList.contains('swiper-initialized');
 
