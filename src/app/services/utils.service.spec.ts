@@ -91,7 +91,8 @@ describe('UtilsService formatting', () => {
       return (x - Math.trunc(x)) * 10 ** (i % 9) * (i % 2 ? -1 : 1);
     });
     const cents = Array.from({ length: 1000 }, (_, i) => (i * 7919) / 1000);
-    for (const v of [...edges, ...more, ...seeded, ...cents]) expect(getCurrency(v), String(v)).toBe(platform.format(v));
+    for (const v of [...edges, ...more, ...seeded, ...cents])
+      expect(getCurrency(v), String(v)).toBe(platform.format(v));
   });
 
   it.each([

@@ -131,4 +131,3 @@ describe('BannerComponent slider', () => {
     expect(vorsa.slideBanners).toBeUndefined();
   });
 });
-
