@@ -388,7 +388,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private criaSlidesPoupanca(el: HTMLElement): void {
-    if (this.poupContainer !== el || this.poupSlider) return;
+    if (this.destroyed || this.poupContainer !== el || this.poupSlider) return;
     try {
       this.poupSlider = new Swiper(el, {
         ...this.slideOpts,
