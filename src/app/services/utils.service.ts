@@ -6,7 +6,7 @@ const MASK_SEPARATOR_CHARS = /[-./() ]/g;
 
 let brl: Intl.NumberFormat | null = null;
 
-/** The platform's currency format of the real, for amounts too large for plain digits (1e21 and up). */
+/** The platform's currency format of the real, for the amounts of 10^13 and up that `brlText` leaves to it. */
 function brlFormat(): Intl.NumberFormat {
   brl ??= new Intl.NumberFormat('pt-BR', {
     style: 'currency',
