@@ -35,6 +35,7 @@ import { showsMessage, ValidationMessage, ValidationMessages } from '../../share
 import { textOf } from '../../shared/text';
 import { confirmacao, DadosDoRegistro, dadosDoRegistro } from './cadastro-rules';
 import { mustMatch } from './must-match';
+import { CustomerFormState } from '../../shared/address-form/customer-form-state';
 
 /** What an input reports on a change: Ionic's input and checkbox events, or a plain `{ value }`. */
 export interface ChangeEvent {
@@ -104,7 +105,7 @@ const msgs = (field: string, entries: [string, string][]): ValidationMessage[] =
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CadastrarPage implements OnInit {
+export class CadastrarPage extends CustomerFormState implements OnInit {
   @ViewChild(IonContent) content?: IonContent;
 
   private readonly _indexSeg = signal<number>(0);
@@ -125,33 +126,6 @@ export class CadastrarPage implements OnInit {
   }
   set user(v: User) {
     this._user.set(v);
-  }
-
-  private readonly _isCpf = signal<boolean>(false);
-  /** The document is a CPF. */
-  get isCpf(): boolean {
-    return this._isCpf();
-  }
-  set isCpf(v: boolean) {
-    this._isCpf.set(v);
-  }
-
-  private readonly _isCnpj = signal<boolean>(false);
-  /** The document is a CNPJ. */
-  get isCnpj(): boolean {
-    return this._isCnpj();
-  }
-  set isCnpj(v: boolean) {
-    this._isCnpj.set(v);
-  }
-
-  private readonly _isIsento = signal<boolean>(false);
-  /** The company is exempt from the state registration. */
-  get isIsento(): boolean {
-    return this._isIsento();
-  }
-  set isIsento(v: boolean) {
-    this._isIsento.set(v);
   }
 
   private readonly _msgLastDigits = signal<string>('');
@@ -181,33 +155,6 @@ export class CadastrarPage implements OnInit {
   }
   set txtNascimentoConfirm(v: string) {
     this._txtNascimentoConfirm.set(v);
-  }
-
-  private readonly _bairros = signal<string[]>([]);
-  /** The districts of the CEP looked up; none asks for the district as a text. */
-  get bairros(): string[] {
-    return this._bairros();
-  }
-  set bairros(v: string[]) {
-    this._bairros.set(v);
-  }
-
-  private readonly _gotData = signal<boolean>(false);
-  /** A look-up found the state: city and state are read-only. */
-  get gotData(): boolean {
-    return this._gotData();
-  }
-  set gotData(v: boolean) {
-    this._gotData.set(v);
-  }
-
-  private readonly _checkedCep = signal<boolean>(false);
-  /** A look-up found no street: street and district can be typed into. */
-  get checkedCep(): boolean {
-    return this._checkedCep();
-  }
-  set checkedCep(v: boolean) {
-    this._checkedCep.set(v);
   }
 
   /** The customer's state as the inputs hold it, offered by the state list also when it is not a UF. */
@@ -290,6 +237,7 @@ export class CadastrarPage implements OnInit {
     private readonly logServ: LogService,
     private readonly anltcs: AnalyticsService,
   ) {
+    super();
     addIcons({ alertCircleOutline, eyeOutline, eyeOffOutline });
     this.showSocial = !this.platform.is('ios');
   }

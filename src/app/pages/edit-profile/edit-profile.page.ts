@@ -26,6 +26,7 @@ import { ESTADOS } from '../../shared/estados';
 import { runPageAction } from '../../shared/page-action';
 import { applyMask, celularMask, cepMask, dataMask } from '../../shared/masks';
 import { showsMessage, ValidationMessage, ValidationMessages } from '../../shared/validation-messages';
+import { CustomerFormState } from '../../shared/address-form/customer-form-state';
 
 /** The controls of the form, in the order of the screen; each writes the same-named field of `user`. */
 const CAMPOS = [
@@ -69,7 +70,7 @@ const COPIADOS = [
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EditProfilePage implements OnInit {
+export class EditProfilePage extends CustomerFormState implements OnInit {
   private readonly _user = signal<User>(new User());
   /** The customer being edited, as loaded; each control writes its field. */
   get user(): User {
@@ -79,54 +80,6 @@ export class EditProfilePage implements OnInit {
     this._user.set(v);
   }
   userForm!: FormGroup;
-  private readonly _isCpf = signal<boolean>(false);
-  /** The customer is a person (11-digit document). */
-  get isCpf(): boolean {
-    return this._isCpf();
-  }
-  set isCpf(v: boolean) {
-    this._isCpf.set(v);
-  }
-  private readonly _isCnpj = signal<boolean>(false);
-  /** The customer is a company. */
-  get isCnpj(): boolean {
-    return this._isCnpj();
-  }
-  set isCnpj(v: boolean) {
-    this._isCnpj.set(v);
-  }
-  private readonly _isIsento = signal<boolean>(false);
-  /** The company is exempt from the state registration. */
-  get isIsento(): boolean {
-    return this._isIsento();
-  }
-  set isIsento(v: boolean) {
-    this._isIsento.set(v);
-  }
-  private readonly _bairros = signal<string[]>([]);
-  /** The districts of the CEP looked up; none asks for the district as a text. */
-  get bairros(): string[] {
-    return this._bairros();
-  }
-  set bairros(v: string[]) {
-    this._bairros.set(v);
-  }
-  private readonly _gotData = signal<boolean>(false);
-  /** A look-up found the state: city and state are read-only. */
-  get gotData(): boolean {
-    return this._gotData();
-  }
-  set gotData(v: boolean) {
-    this._gotData.set(v);
-  }
-  private readonly _checkedCep = signal<boolean>(false);
-  /** A look-up found no street: street and district can be typed into. */
-  get checkedCep(): boolean {
-    return this._checkedCep();
-  }
-  set checkedCep(v: boolean) {
-    this._checkedCep.set(v);
-  }
   /** What the form holds now, by control, for the texts shown outside the inputs (title, state, district). */
   readonly campos = signal<Partial<Record<Campo, string>>>({});
   readonly states: readonly string[] = ESTADOS;
@@ -185,7 +138,9 @@ export class EditProfilePage implements OnInit {
     private readonly formBuilder: FormBuilder,
     public readonly uploadService: UploadService,
     public readonly anltcs: AnalyticsService,
-  ) {}
+  ) {
+    super();
+  }
 
   async ngOnInit(): Promise<void> {
     this.userForm = this.formBuilder.group({
