@@ -14,13 +14,12 @@
 // --baseline DIR: another built app folder (an earlier version of this app), served by a stand-in of its own; the
 // two apps are measured in turn within the same run (the order alternates) and the ratios this / baseline printed.
 // Run after `npm run build`. The machine may be busy: the runs are interleaved and medians used for that reason.
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
+import { startServer } from './standin-process.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, '..');
@@ -54,47 +53,9 @@ function parseArgs(argv) {
   return out;
 }
 
-function freePort() {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => ok(port));
-    });
-  });
-}
-
 /** A fresh stand-in serving the app in `dir`, in the demo's pay-on-delivery mode (no card needed). */
-async function startStandin(dir) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'server/src/main.ts')], {
-    cwd: repo,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      APP_DIR: dir,
-      DB_FILE: ':memory:',
-      STANDIN_MODE: 'test',
-      REQUEST_LOG: '0',
-      DEMO_PAYMENT: 'delivery',
-    },
-  });
-  const base = `http://127.0.0.1:${port}`;
-  const until = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the stand-in for ${dir} stopped (exit ${child.exitCode})`);
-    try {
-      if ((await fetch(`${base}/_health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until) throw new Error(`no answer from ${base}/_health within 60 s`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return { base, stop: () => child.kill('SIGTERM') };
+function startStandin(dir) {
+  return startServer(dir, { env: { DEMO_PAYMENT: 'delivery' } });
 }
 
 /** The stand-in's seeded demo customer (server/seed/demo-customer.ts): phone verified, purchases enabled. */

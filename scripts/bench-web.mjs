@@ -14,13 +14,12 @@
 // storage is saved), and each round also cold-loads the app with that session, timed to the home's "Quanto você já
 // economizou"; printed beside the visitor's landing ("ENTRAR") of the same app, with the ratio of the two.
 // --serve DIR --port N (internal) only serves a folder, for the --against app.
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { findChromium } from './chromium.mjs';
+import { startServer } from './standin-process.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, '..');
@@ -63,54 +62,13 @@ async function serveOnly(dir, port) {
   for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => void app.close().then(() => process.exit(0)));
 }
 
-function freePort() {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => ok(port));
-    });
-  });
-}
-
-async function waitForHealth(base, child) {
-  const until = Date.now() + 60_000;
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`the server for ${base} stopped (exit ${child.exitCode})`);
-    try {
-      const res = await fetch(`${base}/_health`);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`no answer from ${base}/_health within 60 s`);
-}
-
-async function startServer(kind, dir) {
-  const port = await freePort();
-  const args =
-    kind === 'standin'
-      ? ['--import', 'tsx', join(repo, 'server/src/main.ts')]
-      : ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dir, '--port', String(port)];
-  const child = spawn(process.execPath, args, {
-    cwd: repo,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      APP_DIR: dir,
-      DB_FILE: ':memory:',
-      STANDIN_MODE: 'test',
-      REQUEST_LOG: '0',
-    },
-  });
-  const base = `http://127.0.0.1:${port}`;
-  await waitForHealth(base, child);
-  return { base, stop: () => child.kill('SIGTERM') };
+/** A stand-in serving the app in `dir`, or (`static`) only that folder, as the reference app is served. */
+function startAppServer(kind, dir) {
+  return kind === 'standin'
+    ? startServer(dir)
+    : startServer(dir, {
+        args: (port) => ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dir, '--port', String(port)],
+      });
 }
 
 /** Installed before any script of the page: notes the moment the first screen's text is shown. */
@@ -309,7 +267,7 @@ async function main() {
   const { chromium } = await import('playwright-core');
   const servers = [];
   const apps = [];
-  const own = await startServer('standin', ownDir);
+  const own = await startAppServer('standin', ownDir);
   servers.push(own);
   apps.push({
     name: 'this app',
@@ -318,7 +276,7 @@ async function main() {
     screen: { selector: '[data-test=entrar]', text: 'ENTRAR' },
   });
   if (opts.against) {
-    const other = await startServer(opts.sameApp ? 'standin' : 'static', opts.against);
+    const other = await startAppServer(opts.sameApp ? 'standin' : 'static', opts.against);
     servers.push(other);
     const screen = opts.sameApp ? apps[0].screen : { selector: opts.againstScreen, text: '' };
     apps.push({ name: 'against', dir: opts.against, base: other.base, screen });

@@ -1,20 +1,8 @@
 // Runs the browser tests against the built app served by a fresh stand-in on a free port.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { findChromium } from './chromium.mjs';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from './standin-process.mjs';
 
 if (!existsSync('dist/app/browser/index.html')) {
   console.error('The app is not built: run "npm run build" first.');
