@@ -3,11 +3,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible, type AxeKnown } from './axe';
 import { collectConsoleErrors } from './helpers';
-import { BASIC_CREDENTIAL as BASIC } from './settings';
-
-const CNPJ_CLIENTE = '11222333000181';
-const central = '/_basePathQORV/api';
-const headers = { authorization: `basic ${BASIC}` };
+import { central, centralReply, productsInStock, type ProdutoCentral } from './central-helpers';
 
 /**
  * The store the shop entry chooses: the first of the chain's stores by document id ("loja-batel"). The cart is
@@ -15,33 +11,11 @@ const headers = { authorization: `basic ${BASIC}` };
  */
 export const LOJA_DA_ENTRADA = '002';
 
-export interface Produto {
-  plu: string;
-  nome: string;
-  por: number;
-  qtdEstoque: number;
-}
+export type Produto = ProdutoCentral;
 
 /** Products of the entry's store with at least `min` units in stock, A to Z. */
-export async function produtosEmEstoque(request: APIRequestContext, cpf: string, min = 5): Promise<Produto[]> {
-  const r = await request.post(`${central}/produtos/buscaProdutos`, {
-    headers,
-    data: {
-      cnpj: CNPJ_CLIENTE,
-      codigoLoja: LOJA_DA_ENTRADA,
-      cpfCnpjUser: cpf,
-      tipoOrdenacao: 3,
-      idCategoria: '',
-      tipoConsulta: 0,
-      nome: '',
-      page: 0,
-      limit: 40,
-      idCampanha: 0,
-    },
-  });
-  expect(r.ok()).toBe(true);
-  const list = ((await r.json()) as { Resultado: Produto[] }).Resultado;
-  return list.filter((p) => p.qtdEstoque >= min);
+export function produtosEmEstoque(request: APIRequestContext, cpf: string, min = 5): Promise<Produto[]> {
+  return productsInStock(request, cpf, LOJA_DA_ENTRADA, min);
 }
 
 /** Puts `qtd` units of each product in the customer's cart at the central API, as the product card would. */
@@ -51,28 +25,23 @@ export async function encheCarrinho(
   linhas: Array<{ produto: Produto; qtd: number }>,
 ): Promise<void> {
   for (const { produto, qtd } of linhas) {
-    const r = await request.post(`${central}/carrinho/updateCarrinho`, {
-      headers,
-      data: {
-        cnpj: CNPJ_CLIENTE,
-        codigoLoja: LOJA_DA_ENTRADA,
-        cpfCnpjUser: cpf,
-        item: { plu: produto.plu, de: 0, por: produto.por, qtdSolicitada: qtd },
-      },
+    const reply = await centralReply(request, '/carrinho/updateCarrinho', {
+      codigoLoja: LOJA_DA_ENTRADA,
+      cpfCnpjUser: cpf,
+      item: { plu: produto.plu, de: 0, por: produto.por, qtdSolicitada: qtd },
     });
-    expect(r.ok()).toBe(true);
-    expect(((await r.json()) as { IdStatus: number }).IdStatus).toBe(0);
+    expect(reply.IdStatus).toBe(0);
   }
 }
 
 /** The customer's cart lines at the stand-in, as [code, units], in code order. */
 export async function carrinhoNoServidor(request: APIRequestContext, cpf: string): Promise<Array<[string, number]>> {
-  const r = await request.post(`${central}/carrinho/buscaCarrinho`, {
-    headers,
-    data: { cnpj: CNPJ_CLIENTE, cpfCnpjUser: cpf },
-  });
-  const reply = (await r.json()) as { Resultado: { itens: Array<{ plu: string; qtdSolicitada: number }> } };
-  return reply.Resultado.itens.map((i): [string, number] => [i.plu, i.qtdSolicitada]).sort();
+  const cart = await central<{ itens: Array<{ plu: string; qtdSolicitada: number }> }>(
+    request,
+    '/carrinho/buscaCarrinho',
+    { cpfCnpjUser: cpf },
+  );
+  return cart.itens.map((i): [string, number] => [i.plu, i.qtdSolicitada]).sort();
 }
 
 export interface PedidoCentral {
@@ -92,11 +61,10 @@ export async function pedidoNoServidor(
   cpf: string,
   idPedido: string,
 ): Promise<PedidoCentral> {
-  const r = await request.post(`${central}/pedido/buscaPedidoItens`, {
-    headers,
-    data: { cnpj: CNPJ_CLIENTE, cpfCnpjUser: cpf, idPedido },
+  const reply = await centralReply<PedidoCentral[]>(request, '/pedido/buscaPedidoItens', {
+    cpfCnpjUser: cpf,
+    idPedido,
   });
-  const reply = (await r.json()) as { IdStatus: number; Resultado: PedidoCentral[] };
   expect(reply.IdStatus).toBe(0);
   return reply.Resultado[0];
 }

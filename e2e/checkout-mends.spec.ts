@@ -15,7 +15,8 @@ import {
   moeda,
   produtosEmEstoque,
 } from './checkout-helpers';
-import { BASIC_CREDENTIAL, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { mudaEstoque } from './shop-helpers';
 
 const registro = (page: Page) => page.locator('app-register-creditcard');
 const inputOf = (host: Locator) => host.locator('input:not(.cloned-input)');
@@ -114,11 +115,7 @@ test.describe('online card payment under change', () => {
     await page.screenshot({ path: info.outputPath('checkout-cartao.png'), fullPage: true });
 
     // The store sells all but two units meanwhile: the gateway refuses the total that the screen still shows.
-    const estoque = await request.post('/_basePathQORV/api/_dev/estoque', {
-      headers: { authorization: `basic ${BASIC_CREDENTIAL}` },
-      data: { codigoLoja: LOJA_DA_ENTRADA, plu: a.plu, qtd: 2 },
-    });
-    expect(estoque.ok(), await estoque.text()).toBe(true);
+    await mudaEstoque(request, a.plu, 2, LOJA_DA_ENTRADA);
     await checkout(page).locator('[data-test=finalizar]').click();
     await dialogo(page).locator('[data-test=icon-dialog-confirm]').click();
     await expect(dialogo(page).locator('[data-test=icon-dialog-text]')).toContainText('O valor informado é inválido.');

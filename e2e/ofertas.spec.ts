@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import { newCustomer, signInAs } from './customers';
 import { openMenu, signInAsDemo } from './helpers';
-import { BASIC_CREDENTIAL as BASIC } from './settings';
+import { central } from './central-helpers';
 
 test.describe('club offers page', () => {
   test('lists every current offer page by page, without repeats, and activates one', async ({
@@ -12,11 +12,12 @@ test.describe('club offers page', () => {
     // What the central API holds for this customer, read the same way: page after page until an empty one.
     const expected = new Set<string>();
     for (let p = 0; p < 20; p++) {
-      const reply = await request.post('/_basePathQORV/api/oferta/buscaOferta', {
-        headers: { authorization: `basic ${BASIC}` },
-        data: { cnpj: '11222333000181', cpfCnpjUser: c.cpf, tipoOrdenacao: 3, page: p, limit: 20 },
+      const rows = await central<{ eanplu: string }[]>(request, '/oferta/buscaOferta', {
+        cpfCnpjUser: c.cpf,
+        tipoOrdenacao: 3,
+        page: p,
+        limit: 20,
       });
-      const rows = (await reply.json()).Resultado as { eanplu: string }[];
       if (!rows.length) break;
       for (const r of rows) expected.add(r.eanplu);
     }
@@ -53,11 +54,12 @@ test.describe('club offers page', () => {
     request,
   }) => {
     // The demo customer's code offered twice: to everybody and, at a lower price, to them.
-    const reply = await request.post('/_basePathQORV/api/oferta/buscaOferta', {
-      headers: { authorization: `basic ${BASIC}` },
-      data: { cnpj: '11222333000181', cpfCnpjUser: '52998224725', tipoOrdenacao: 3, page: 0, limit: 100 },
+    const rows = await central<{ eanplu: string; desc: string; por: number }[]>(request, '/oferta/buscaOferta', {
+      cpfCnpjUser: '52998224725',
+      tipoOrdenacao: 3,
+      page: 0,
+      limit: 100,
     });
-    const rows = (await reply.json()).Resultado as { eanplu: string; desc: string; por: number }[];
     const code = rows.find((r, i) => rows.findIndex((o) => o.eanplu === r.eanplu) !== i)!.eanplu;
     const own = rows.filter((r) => r.eanplu === code).reduce((a, b) => (a.por <= b.por ? a : b));
 

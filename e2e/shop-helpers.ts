@@ -1,9 +1,9 @@
 // Page-flow helpers of the shop: the shopping home, the product list and its cards, the stand-in's cart.
 import { axeViolations } from './axe';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { central } from './central-helpers';
 import { BASIC_CREDENTIAL as BASIC } from './settings';
 
-const CNPJ_CLIENTE = '11222333000181';
 const CENTRAL = '/_basePathQORV/api';
 
 /** Waits until no loading overlay is on screen. */
@@ -49,15 +49,6 @@ export async function tocaNoCard(page: Page, alvo: Locator, botao: 'mais' | 'men
   await semOverlay(page);
 }
 
-async function central(request: APIRequestContext, path: string, data: Record<string, unknown>) {
-  const res = await request.post(`${CENTRAL}${path}`, {
-    headers: { authorization: `basic ${BASIC}` },
-    data: { cnpj: CNPJ_CLIENTE, ...data },
-  });
-  expect(res.ok(), await res.text()).toBe(true);
-  return (await res.json()) as { IdStatus: number; DescStatus: string; Resultado: Record<string, unknown> };
-}
-
 export interface CarrinhoDoServidor {
   linhas: number;
   subTotal: number;
@@ -73,9 +64,9 @@ export async function carrinhoDoServidor(
   cep: string,
   bairro: string,
 ): Promise<CarrinhoDoServidor> {
-  const cart = (await central(request, '/carrinho/buscaCarrinho', { cpfCnpjUser: cpf })).Resultado;
+  const cart = await central<Record<string, unknown>>(request, '/carrinho/buscaCarrinho', { cpfCnpjUser: cpf });
   const itens = cart['itens'] as { plu: string; qtdSolicitada: number }[];
-  const frete = await central(request, '/frete/calcFrete', {
+  const frete = await central<Record<string, unknown>>(request, '/frete/calcFrete', {
     cpfCnpjUser: cpf,
     tipoEntrega: cart['tipoEntrega'],
     cep,
@@ -84,8 +75,8 @@ export async function carrinhoDoServidor(
   return {
     linhas: Number(cart['qtdItensTotal']),
     subTotal: Number(cart['vlrSubTotal']),
-    frete: Number(frete.Resultado['vlrFrete'] ?? 0),
-    taxa: Number(frete.Resultado['vlrTaxa'] ?? 0),
+    frete: Number(frete['vlrFrete'] ?? 0),
+    taxa: Number(frete['vlrTaxa'] ?? 0),
     qtd: Object.fromEntries(itens.map((i) => [i.plu, i.qtdSolicitada])),
   };
 }
